@@ -1,0 +1,2 @@
+// API record types shared by the app and the server.
+export {}
