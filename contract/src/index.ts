@@ -1,2 +1,10 @@
 // API record types shared by the app and the server.
-export {}
+export type * from './common'
+export * from './label'
+export * from './casting'
+export * from './performer'
+export * from './account'
+export * from './money'
+export * from './notice'
+export * from './card'
+export * from './operations'

@@ -1,0 +1,91 @@
+// The logged-in user, login, registration, verification and companies.
+import type { Id, Joined, NumericCode, StoredPath } from './common'
+
+/** Verified identity: 1 actor, 2 film and television organisation, 3 coordinator; anything else unverified. */
+export const CERTIFICATION_TYPE = { actor: 1, organisation: 2, coordinator: 3 } as const
+export type CertificationType = (typeof CERTIFICATION_TYPE)[keyof typeof CERTIFICATION_TYPE]
+
+/** The user as the server describes it. Codes may be numbers or numeric texts. */
+export interface UserInfo {
+  id: Id
+  /** login reply only */
+  token?: string
+  nickname: string
+  avatar: StoredPath
+  certification_type: NumericCode
+  /** 0 not submitted, 1 under review, 2 passed, 3 failed */
+  identity_status: NumericCode
+  /** 0 待认证, 1 审核中, 2 已通过, anything else 已拒绝 */
+  to_examine_status: NumericCode
+  /** '' or 0 when the user has no performer profile */
+  performer_id: Id | null
+  /** yuan */
+  money: number | string
+  frozen_money: number | string
+  /** 2: the personal account may be withdrawn from */
+  if_shen: NumericCode
+  /** the deposit an actor pays, in yuan */
+  certification_fee: number | string
+  /** 1 when the deposit is paid */
+  if_certification_fee: NumericCode
+}
+
+export interface LoginReply {
+  userinfo: UserInfo & { token: string }
+}
+
+/** A company as `getCompany` lists it. */
+export interface Company {
+  id: Id
+  name: string
+}
+
+/** WeChat payment parameters. */
+export interface PayData {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+export interface UserPayPerformerReply {
+  pay_data: PayData
+}
+
+// ---- request fields ---------------------------------------------------------
+
+export interface LoginParams {
+  account: string
+  password: string
+}
+export interface RegisterParams {
+  password: string
+  mobile: string
+  code: string
+}
+export interface MobileParams {
+  mobile: string
+}
+export interface RealNameParams {
+  real_name: string
+  id_number: string
+}
+export interface IdentityAuthenticationParams {
+  certification_type: NumericCode
+  /** joined ids, one id, or '' */
+  company_ids: Joined
+  /** artist and coordinator verification only */
+  other_proofs?: Joined
+  supplement?: Joined
+}
+export interface AddCompanyParams {
+  name: string
+  mobile: string
+  image: StoredPath
+  address: string
+  bank_number: string
+  opening_bank: string
+}
+export interface AddCompanyReply {
+  id: Id
+}

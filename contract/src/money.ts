@@ -1,0 +1,96 @@
+// Wallets, withdrawals, company accounts and orders. Amounts are in yuan.
+import type { Id, Joined, NumericCode, StoredPath, UnixSeconds } from './common'
+import type { Project } from './casting'
+
+/** A company account with its balance. */
+export interface CompanyAccount {
+  id: Id
+  name: string
+  money: number | string
+}
+
+/** A withdrawal method. */
+export interface Bank {
+  id: Id
+  bank_name: string
+}
+
+/** A commission log entry of the personal account. */
+export interface MoneyLogEntry {
+  id?: Id
+  memo: string
+  createtime: UnixSeconds
+  money: number | string
+}
+
+/** A withdrawal record. */
+export interface Withdrawal {
+  id?: Id
+  create_time_text: string
+  amount: number | string
+  status_text: string
+}
+
+/** A spending entry of a company account. */
+export interface CompanyMoneyLogEntry {
+  id?: Id
+  remark: string
+  change_money: number | string
+}
+
+/** An order as the list operations return it. */
+export interface Order {
+  id: Id
+  price: number | string
+  project_info: Pick<Project, 'poster' | 'project_name' | 'address' | 'createtime' | 'by_time'> & Partial<Project>
+}
+
+/** One engaged performer of an order. The three shares are shown to the performer only. */
+export interface OrderLine {
+  id?: Id
+  performer_info: { avatar: StoredPath; full_name: string }
+  role_title: string
+  price: number | string
+  days: number
+  platform_commission?: number | string
+  third_commission?: number | string
+  performer_commission?: number | string
+}
+
+/** Order status: 1 in progress; any other value completed. */
+export const ORDER_IN_PROGRESS = 1
+
+/** An order as the detail operations return it. */
+export interface OrderDetail {
+  id?: Id
+  createtime: UnixSeconds
+  price: number | string
+  status: NumericCode
+  selection_data: OrderLine[]
+}
+
+// ---- request fields ---------------------------------------------------------
+
+export interface CompanySendParams {
+  company_id: Id
+  event: 'company_pay'
+}
+export interface CreateOrderParams {
+  project_id: Id
+  /** the chosen shortlist entries */
+  ids: Joined
+  company_id: Id
+  /** the text-message code */
+  code: string
+}
+export interface CompanyMoneyLogParams {
+  company_id: Id
+  page: number
+}
+export interface WithdrawalParams {
+  money: string
+  brank_id: Id
+  real_name: string
+  bank_number: string
+}
+export type WithdrawalBondParams = Omit<WithdrawalParams, 'money'>

@@ -1,0 +1,173 @@
+// Performers, their works, model cards and follows.
+import type { Id, Joined, NumericCode, StoredPath, UnixSeconds } from './common'
+import type { PerformerLabel } from './label'
+
+/** The account that owns a performer profile. */
+export interface PerformerUserInfo {
+  avatar: StoredPath
+  /** 0 while the performer has paid no deposit */
+  if_certification_fee?: NumericCode
+}
+
+/** The performer's group badge. */
+export interface PerformerGroup {
+  /** 1, 2 or 3 */
+  id: NumericCode
+  name: string
+  remark: string
+}
+
+/** One work of a performer. */
+export interface Work {
+  id: Id
+  /** "电影", "电视剧", "广告", "网剧", "短剧", "综合类" or "话剧" */
+  video_type: string
+  video_title: string
+  video_image: StoredPath
+  video_role?: string
+  video_link?: string
+}
+
+export const WORK_TYPES = ['电影', '电视剧', '广告', '网剧', '短剧', '综合类', '话剧'] as const
+
+/** A saved model card. */
+export interface ModelCard {
+  id?: Id
+  model_image: StoredPath
+}
+
+/**
+ * A performer's profile as the server returns it. The detail gives the whole record;
+ * list items carry the subset their screens read.
+ */
+export interface Performer {
+  id: Id
+  user_id?: Id
+  full_name: string
+  nickname?: string
+  avatar?: StoredPath
+  user_info?: PerformerUserInfo
+  group_data?: PerformerGroup | null
+  /** "男", "女" or "其他" */
+  gender?: string
+  /** midnight UTC of the birth date */
+  birthday?: UnixSeconds | ''
+  age?: number | string
+  height?: number | string
+  weight?: number | string
+  /** bust, waist and hips joined by "," */
+  three_dimensions?: string
+  shoe_size?: number | string
+  address?: string
+  school?: string
+  nation?: string
+  good_language?: string
+  salary_price?: number | string
+  proportion?: number | string
+  wechat_number?: string
+  mobile?: string
+  occupation?: string
+  self_introduction?: string
+  label_ids?: Joined
+  label_data?: PerformerLabel[]
+  accept_role?: Joined
+  image_photo?: Joined
+  image_video?: Joined
+  honor_text?: Joined
+  /** HTML whose media addresses are complete addresses */
+  sample_text?: string
+  /** booked days as "YYYY-MM-DD" joined by "," */
+  theater_schedule?: Joined
+  user_video?: Work[]
+  user_model?: ModelCard[]
+  /** 1 when the viewer follows the performer */
+  is_apply?: NumericCode
+}
+
+/** A followed performer. */
+export interface FollowEntry {
+  id: Id
+  performer_id: Id
+  performer_info: Performer
+}
+
+// ---- request fields ---------------------------------------------------------
+
+/** The artist library's filters; bounds are texts of digits or ''. */
+export interface GetPerformerParams {
+  min_height: string
+  max_height: string
+  min_weight: string
+  max_weight: string
+  min_age: string
+  max_age: string
+  /** the past-role text, not an id */
+  label_ids: string
+  /** "1" none, "2" pay low to high, "3" pay high to low */
+  type: string
+  like_name: string
+  page: number
+  /** the search text */
+  label_name: string
+}
+export interface PerformerIdParams {
+  performer_id: Id
+}
+
+export interface UserVideoSaveParams {
+  video_type: string
+  video_title: string
+  video_image: StoredPath
+}
+/** No fields for the label groups; `label_id` for the labels of one group (109: accepted kinds of role). */
+export interface LabelDataParams {
+  label_id?: Id
+}
+
+/** The first editor screen's fields. Picker values may be '' while unset. */
+export interface ProfileBasicFields {
+  nickname: string
+  avatar: StoredPath
+  full_name: string
+  gender: string
+  height: number | string
+  weight: number | string
+  three_dimensions: string
+  shoe_size: number | string
+  wechat_number: string
+  address: string
+  nation: string
+  school: string
+  salary_price: number | string
+  theater_schedule: Joined
+  proportion: number | string
+  birthday: UnixSeconds | string
+}
+
+/** The second editor screen's nine fields (also stored as "artist_information"). */
+export interface ProfileExtraFields {
+  label_ids: Joined
+  good_language: string
+  image_photo: Joined
+  image_video: Joined
+  mobile: string
+  honor_text: Joined
+  self_introduction: string
+  accept_role: Joined
+  sample_text: string
+}
+
+/** The owner's own profile record as `getDocuments` returns it; a missing value reads as ''. */
+export type Documents = Partial<ProfileBasicFields & ProfileExtraFields> & { id?: Id }
+
+/** Each editor screen sends its own fields. */
+export type SubmitDocumentsParams = ProfileBasicFields | ProfileExtraFields
+
+/** A publisher's profile: picture and name. */
+export interface DyProfileParams {
+  avatar: StoredPath
+  nickname: string
+}
+export interface UserModelSaveParams {
+  model_image: StoredPath
+}
