@@ -1,1 +1,7 @@
 // shared setup for app tests
+import { afterEach } from 'vitest'
+import { unmountPages } from './harness'
+
+afterEach(() => {
+  unmountPages()
+})
