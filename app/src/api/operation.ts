@@ -1,0 +1,13 @@
+// Turns a row of the operation table into a typed function, so every catalogue entry is one line.
+import { findOperation } from '@yueshi/contract'
+import type { ApiResult, MainData, MainOperationName, MainParams } from '@yueshi/contract'
+import { request } from '@/utils/request'
+
+/** Operations whose fields are all optional may be called without a record. */
+export type FieldsArg<P> = {} extends P ? [fields?: P] : [fields: P]
+
+export function mainOperation<N extends MainOperationName>(name: N) {
+  const { method, path } = findOperation('main', name)
+  return (...[fields]: FieldsArg<MainParams<N>>): Promise<ApiResult<MainData<N>>> =>
+    request<ApiResult<MainData<N>>>({ url: path, method, data: fields })
+}

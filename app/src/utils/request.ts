@@ -1,0 +1,114 @@
+// The main client: every named operation but a few goes through here. It adds the login,
+// location and device headers, and answers a missing login with the dialog to the login screen.
+import { getStorageSync, navigateTo, request as hostRequest, showModal, showToast } from '@/host'
+import type { HostFailure } from '@/host'
+import { apiBase } from '@/api/config'
+import { REQUEST_TIMEOUT_MS } from '@/app/settings'
+
+export interface RequestOptions {
+  /** endpoint path, beginning with "/api/" */
+  url: string
+  method: 'GET' | 'POST'
+  /** GET: the query; POST: the JSON body */
+  data?: object
+  /** extra query pairs appended unencoded, in record order */
+  params?: Record<string, string | number>
+  /** ms */
+  timeout?: number
+}
+
+/** What a rejected request gives; screens attach no handler for it. */
+export interface RequestError {
+  code: -1
+  msg: 'server error'
+}
+
+export const DEFAULT_LOCATION = { latitude: 34.771770000000004, longitude: 113.63472 } as const
+export const LOGIN_ROUTE = '/pages/Login/app_login'
+const TIMEOUT_ERR = 'request:fail timeout'
+
+const serverError = (): RequestError => ({ code: -1, msg: 'server error' })
+
+interface StoredLocation {
+  latitude: number
+  longitude: number
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+function isLocation(value: unknown): value is StoredLocation {
+  return isRecord(value) && value.latitude !== undefined && value.longitude !== undefined
+}
+
+function text(value: unknown): string {
+  return value === '' || value === null || value === undefined ? '' : String(value)
+}
+
+// Read afresh on every request, so a login or logout counts from the next request on.
+function headers(): Record<string, string> {
+  const stored = getStorageSync('location')
+  const location = isLocation(stored) ? stored : DEFAULT_LOCATION
+  const result: Record<string, string> = {
+    'Content-type': 'application/json',
+    token: text(getStorageSync('userToken')),
+    pid: text(getStorageSync('pid')),
+    lat: String(location.latitude),
+    lon: String(location.longitude),
+  }
+  const phone = getStorageSync('phone_model')
+  if (isRecord(phone)) result.phone = JSON.stringify(phone)
+  return result
+}
+
+function address(url: string, params?: Record<string, string | number>): string {
+  const pairs = Object.entries(params ?? {}).map(([key, value]) => `${key}=${value}`)
+  return apiBase() + url + (pairs.length ? `?${pairs.join('&')}` : '')
+}
+
+function askToLogin(): void {
+  void showModal({
+    title: '提示',
+    content: '检测到未登录，请您先前往登录',
+    cancelText: '再看看',
+    confirmText: '去登录',
+  }).then((answer) => {
+    if (answer.confirm) void navigateTo(LOGIN_ROUTE)
+  })
+}
+
+function isFailure(value: unknown): value is HostFailure {
+  return isRecord(value) && typeof value.errMsg === 'string'
+}
+
+export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+  let reply
+  try {
+    reply = await hostRequest({
+      url: address(options.url, options.params),
+      method: options.method,
+      header: headers(),
+      data: options.data as Record<string, unknown> | undefined,
+      timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
+    })
+  } catch (failure) {
+    if (isFailure(failure) && failure.errMsg === TIMEOUT_ERR) showToast({ title: '服务忙,稍等会再试吧', icon: 'none' })
+    throw serverError()
+  }
+  switch (reply.statusCode) {
+    case 200:
+      return reply.data as T
+    case 401:
+      // the caller still gets the body; the dialog comes up at the same time
+      askToLogin()
+      return reply.data as T
+    case 402:
+      showToast({ title: '请先绑定微信', icon: 'none', duration: 2000 })
+      throw serverError()
+    default:
+      throw serverError()
+  }
+}
+
+export default request
