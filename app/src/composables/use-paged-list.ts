@@ -1,0 +1,62 @@
+import { ref, type Ref } from 'vue'
+import type { ApiResult, PagedList } from '@yueshi/contract'
+
+export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T> {
+  /** Fetches one page; a rejected promise leaves the list as it was. */
+  fetch: (page: number) => Promise<ApiResult<PagedList<T>>>
+}
+
+/**
+ * The app's paged list: page 1 on load, each non-empty page appended, the next
+ * page on reaching the end, and `page` set to `last_page` when a page comes back
+ * empty, so further scrolls keep asking for the page after the last one.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const list = ref([]) as Ref<T[]>
+  const page = ref(1)
+  const state = ref<PagedState>('idle')
+  // replies of an earlier reset (e.g. another tab) are dropped, not appended
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = generation
+    state.value = 'loading'
+    try {
+      const reply = await options.fetch(page.value)
+      if (mine !== generation) return
+      const items = reply?.data?.data
+      if (!Array.isArray(items)) {
+        state.value = 'error'
+        return
+      }
+      if (items.length > 0) {
+        list.value.push(...items)
+        state.value = 'idle'
+      } else {
+        page.value = Number(reply.data.last_page)
+        state.value = 'done'
+      }
+    } catch (err) {
+      if (mine === generation) state.value = 'error'
+      console.log('list request failed', err)
+    }
+  }
+
+  /** Start again at page 1 with an empty list. */
+  function reset(): Promise<void> {
+    generation += 1
+    page.value = 1
+    list.value = []
+    return load()
+  }
+
+  /** The user reached the end of the list. */
+  function next(): Promise<void> {
+    page.value += 1
+    return load()
+  }
+
+  return { list, page, state, load, reset, next }
+}
