@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Kysely } from 'kysely'
+import { loadConfig, type Config } from './config.ts'
+import { openDatabase } from './db/dialect.ts'
+import type { Database } from './db/types.ts'
+import authPlugin from './plugins/auth.ts'
+import corePlugin from './plugins/core.ts'
+import errorsPlugin from './plugins/errors.ts'
+import spaPlugin from './plugins/spa.ts'
+import commonRoutes from './routes/common.ts'
+import devRoutes from './routes/dev.ts'
+import mediaRoutes from './routes/media.ts'
+import smsRoutes from './routes/sms.ts'
+import userRoutes from './routes/user/index.ts'
+import { systemClock, type Clock } from './services/clock.ts'
+import { createMediaStore, type MediaStore } from './services/media-store.ts'
+import { createSmsSender, type SmsSender } from './services/sms.ts'
+
+export interface BuildOptions {
+  config?: Config
+  /** an open, migrated database; when given, the caller closes it */
+  db?: Kysely<Database>
+  clock?: Clock
+  smsSender?: SmsSender
+  mediaStore?: MediaStore
+  logger?: FastifyServerOptions['logger']
+}
+
+// Logs never carry tokens, passwords or codes: request headers are redacted and bodies are not logged.
+const REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.headers["set-cookie"]']
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig()
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel, redact: { paths: REDACT, censor: '[hidden]' } },
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  })
+  const ownDb = !options.db
+  const db = options.db ?? openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile })
+  if (ownDb) app.addHook('onClose', async () => db.destroy())
+  mkdirSync(config.mediaDir, { recursive: true })
+
+  // 1. external plugins
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes), files: 1, fields: 10, fieldSize: 4096 },
+  })
+  // sendFile for media and the app's index.html; nothing is served from here by itself
+  await app.register(fastifyStatic, { root: config.mediaDir, serve: false })
+
+  // 2. app plugins: services on the instance, login check, the one error handler
+  await app.register(corePlugin, {
+    config,
+    db,
+    clock: options.clock ?? systemClock,
+    smsSender: options.smsSender ?? createSmsSender(config, app.log),
+    mediaStore: options.mediaStore ?? createMediaStore(config),
+  })
+  await app.register(authPlugin)
+  await app.register(errorsPlugin)
+  acceptEmptyJson(app)
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  // 3. routes, one plugin per domain
+  await app.register(userRoutes, { prefix: '/api/user' })
+  await app.register(smsRoutes, { prefix: '/api/sms' })
+  await app.register(commonRoutes, { prefix: '/api/common' })
+  await app.register(mediaRoutes)
+  if (config.smsSender === 'dev' && !config.production) await app.register(devRoutes, { prefix: '/dev' })
+  await app.register(spaPlugin, { root: config.appDist })
+  return app
+}
+
+/**
+ * The app's client sends "Content-type: application/json" on every request, also
+ * on POSTs without fields; an empty body then counts as {}.
+ */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    parseJson(req, typeof body === 'string' ? body : body.toString('utf8'), done)
+  })
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {}
+  })
+}

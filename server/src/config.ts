@@ -1,0 +1,90 @@
+import { resolve } from 'node:path'
+
+export type SmsSenderKind = 'dev' | 'webhook'
+
+export interface Config {
+  host: string
+  port: number
+  production: boolean
+  /** postgres://… selects PostgreSQL; empty means the SQLite file below */
+  databaseUrl: string
+  dataDir: string
+  sqliteFile: string
+  mediaDir: string
+  /** prefix of media addresses; '' means this server serves /uploads itself */
+  mediaBaseUrl: string
+  /** S3-compatible store, used instead of mediaDir when S3_BUCKET is set */
+  s3: { endpoint: string; region: string; bucket: string; accessKeyId: string; secretAccessKey: string } | null
+  smsSender: SmsSenderKind
+  smsWebhookUrl: string
+  smsWebhookToken: string
+  /** lifetime of a login token, seconds */
+  tokenTtl: number
+  imageMaxBytes: number
+  videoMaxBytes: number
+  timeZone: string
+  /** new casting calls are approved without review (development) */
+  autoApprove: boolean
+  workers: number
+  logLevel: string
+  /** the built app served at /, when the folder exists */
+  appDist: string
+}
+
+type Env = Record<string, string | undefined>
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())
+}
+
+const MB = 1024 * 1024
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR || './data')
+  const smsSender = (env.SMS_SENDER || 'dev') as SmsSenderKind
+  if (smsSender !== 'dev' && smsSender !== 'webhook') throw new Error(`SMS_SENDER must be "dev" or "webhook", got "${smsSender}"`)
+  if (smsSender === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL')
+  const databaseUrl = env.DATABASE_URL || ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
+  const bucket = env.S3_BUCKET || ''
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env, 'PORT', 3000),
+    production: env.NODE_ENV === 'production',
+    databaseUrl,
+    dataDir,
+    sqliteFile: resolve(dataDir, 'yueshi.db'),
+    mediaDir: resolve(env.MEDIA_DIR || resolve(dataDir, 'uploads')),
+    mediaBaseUrl: (env.MEDIA_BASE_URL || '').replace(/\/+$/, ''),
+    s3: bucket
+      ? {
+          endpoint: (env.S3_ENDPOINT || 'https://s3.amazonaws.com').replace(/\/+$/, ''),
+          region: env.S3_REGION || 'us-east-1',
+          bucket,
+          accessKeyId: env.S3_ACCESS_KEY_ID || '',
+          secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+        }
+      : null,
+    smsSender,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || '',
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN || '',
+    tokenTtl: int(env, 'TOKEN_TTL', 30 * 24 * 3600),
+    imageMaxBytes: int(env, 'UPLOAD_IMAGE_MAX_BYTES', 10 * MB),
+    videoMaxBytes: int(env, 'UPLOAD_VIDEO_MAX_BYTES', 200 * MB),
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    autoApprove: flag(env, 'AUTO_APPROVE', false),
+    workers: int(env, 'WORKERS', 1),
+    logLevel: env.LOG_LEVEL || 'info',
+    appDist: resolve(env.APP_DIST || resolve(import.meta.dirname, '../../app/dist')),
+  }
+}

@@ -1,0 +1,92 @@
+// Every difference between SQLite and PostgreSQL that the code relies on lives here.
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type ColumnDataType, type Expression, type RawBuilder } from 'kysely'
+import type { Database } from './types.ts'
+
+export type DialectKind = 'sqlite' | 'postgres'
+
+export interface DatabaseTarget {
+  /** postgres://… or '' for SQLite */
+  databaseUrl: string
+  /** SQLite file, or ':memory:' */
+  sqliteFile: string
+  /** PostgreSQL schema to work in (tests use one per file) */
+  schema?: string
+  /** connections per process (PostgreSQL) */
+  poolSize?: number
+}
+
+// pg hands bigint and numeric columns back as text unless told otherwise; our ids,
+// times and yuan amounts fit a double, so read them as numbers.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+
+export function openDatabase(target: DatabaseTarget): Kysely<Database> {
+  if (target.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: target.databaseUrl,
+      max: target.poolSize ?? 10,
+      ...(target.schema ? { options: `-c search_path=${quoteIdent(target.schema)}` } : {}),
+    })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
+  const file = new SQLite(target.sqliteFile)
+  // WAL lets readers work while one process writes; busy_timeout makes a second
+  // process (cluster worker) wait for the write lock instead of failing at once.
+  file.pragma('journal_mode = WAL')
+  file.pragma('busy_timeout = 5000')
+  file.pragma('foreign_keys = ON')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+}
+
+function quoteIdent(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`unsafe schema name "${name}"`)
+  return name
+}
+
+// Kysely's generic type lets migrations and repositories of any database shape ask.
+export function dialectOf(db: Kysely<unknown> | Kysely<Database>): DialectKind {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** Column type of an auto-numbered primary key. */
+export function serialType(kind: DialectKind): ColumnDataType {
+  return kind === 'postgres' ? 'serial' : 'integer'
+}
+
+/** Booleans are 0/1 integers on both sides (SQLite has no boolean binding). */
+export function flag(value: boolean): 0 | 1 {
+  return value ? 1 : 0
+}
+
+/** JSON is kept as text on both sides. */
+export function toJson(value: unknown): string {
+  return JSON.stringify(value)
+}
+
+export function fromJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+/**
+ * Case-insensitive "contains" test. SQLite's LIKE ignores ASCII case, PostgreSQL's
+ * does not, so PostgreSQL gets ILIKE. Wildcards typed by the user match literally.
+ */
+export function containsText(kind: DialectKind, column: Expression<string>, text: string): RawBuilder<boolean> {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const op = sql.raw(kind === 'postgres' ? 'ILIKE' : 'LIKE')
+  return sql<boolean>`${column} ${op} ${pattern} ESCAPE '\\'`
+}
+
+/** Whether an insert or update failed on a unique index or primary key. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false
+  const code = (error as { code: unknown }).code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}

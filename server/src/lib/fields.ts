@@ -1,0 +1,24 @@
+// JSON schema pieces for request fields. The app sends numbers either as numbers or as
+// numeric text; Fastify's validator coerces both into the declared type, so handlers
+// see numbers and compare by value. Text fields default to '' so a missing field gets
+// the service's own message rather than a bare validation error.
+
+export const id = { type: 'integer', minimum: 0 } as const
+export const page = { type: 'integer', minimum: 1, default: 1 } as const
+export const text = (maxLength = 255) => ({ type: 'string', maxLength, default: '' }) as const
+
+export function fields(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', properties, required } as const
+}
+
+/** Operations without fields still validate an (empty) object. */
+export const noFields = fields({})
+
+/** Reads a value that may be a number or numeric text; anything else gives NaN. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
+}
+
+export const MOBILE_RE = /^1\d{10}$/

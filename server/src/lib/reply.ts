@@ -1,0 +1,34 @@
+// The reply envelope, and the one way a handler or service refuses a request.
+export interface ApiResult<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = '操作成功'): ApiResult<T> {
+  return { code: 1, msg, data }
+}
+
+/** An expected refusal: answered as HTTP 200 with code 0 and `msg` shown to the user. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+/** The operation needs a login and the token is missing, unknown or expired: HTTP 401. */
+export class NotLoggedIn extends Error {
+  constructor() {
+    super('请先登录')
+    this.name = 'NotLoggedIn'
+  }
+}
+
+export function fail(msg: string): never {
+  throw new Refusal(msg)
+}
+
+export function refusal(msg: string): ApiResult<null> {
+  return { code: 0, msg, data: null }
+}

@@ -1,0 +1,41 @@
+// Login check shared by every operation that needs a user.
+import fp from 'fastify-plugin'
+import type { FastifyRequest } from 'fastify'
+import { NotLoggedIn } from '../lib/reply.ts'
+import { sha256 } from '../services/secrets.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The logged-in user's id; answers HTTP 401 when the token is missing, unknown or expired. */
+    requireUser(request: FastifyRequest): Promise<number>
+    /** The logged-in user's id, or null for a guest (operations that work either way). */
+    optionalUser(request: FastifyRequest): Promise<number | null>
+  }
+  interface FastifyRequest {
+    resolvedUserId?: number | null
+  }
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const value = request.headers.token
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+export default fp(
+  async (app) => {
+    async function optionalUser(request: FastifyRequest): Promise<number | null> {
+      if (request.resolvedUserId !== undefined) return request.resolvedUserId
+      const token = tokenOf(request)
+      const userId = token ? await app.repos.sessions.userIdOf(sha256(token), app.clock.now()) : undefined
+      request.resolvedUserId = userId ?? null
+      return request.resolvedUserId
+    }
+    app.decorate('optionalUser', optionalUser)
+    app.decorate('requireUser', async (request: FastifyRequest) => {
+      const userId = await optionalUser(request)
+      if (userId === null) throw new NotLoggedIn()
+      return userId
+    })
+  },
+  { name: 'auth', dependencies: ['core'] },
+)

@@ -1,0 +1,59 @@
+// Puts the database, repositories and services on the instance for every route plugin.
+import fp from 'fastify-plugin'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Config } from '../config.ts'
+import type { Database } from '../db/types.ts'
+import { createRepositories, type Repositories } from '../repositories/index.ts'
+import { AccountsService } from '../services/accounts.ts'
+import { FeedbackService } from '../services/feedback.ts'
+import type { Clock } from '../services/clock.ts'
+import type { MediaStore } from '../services/media-store.ts'
+import { SmsService, type SmsSender } from '../services/sms.ts'
+import { UploadService } from '../services/uploads.ts'
+
+export interface CoreOptions {
+  config: Config
+  db: Kysely<Database>
+  clock: Clock
+  smsSender: SmsSender
+  mediaStore: MediaStore
+}
+
+function createServices(core: CoreOptions, repos: Repositories, log: FastifyBaseLogger) {
+  const sms = new SmsService(repos.sms, core.smsSender, core.clock, log)
+  return {
+    sms,
+    accounts: new AccountsService(repos, sms, core.clock, core.config),
+    uploads: new UploadService(core.mediaStore, core.config, core.clock),
+    feedback: new FeedbackService(repos.feedback, core.clock),
+  }
+}
+
+export type Services = ReturnType<typeof createServices>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: Kysely<Database>
+    clock: Clock
+    smsSender: SmsSender
+    mediaStore: MediaStore
+    repos: Repositories
+    services: Services
+  }
+}
+
+export default fp<CoreOptions>(
+  async (app, core) => {
+    const repos = createRepositories(core.db)
+    app.decorate('config', core.config)
+    app.decorate('db', core.db)
+    app.decorate('clock', core.clock)
+    app.decorate('smsSender', core.smsSender)
+    app.decorate('mediaStore', core.mediaStore)
+    app.decorate('repos', repos)
+    app.decorate('services', createServices(core, repos, app.log))
+  },
+  { name: 'core' },
+)

@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.ts'
+import { DocumentsRepository } from './documents.ts'
+import { FeedbackRepository } from './feedback.ts'
+import { LabelsRepository } from './labels.ts'
+import { LoginAttemptsRepository } from './login-attempts.ts'
+import { SessionsRepository } from './sessions.ts'
+import { SmsRepository } from './sms.ts'
+import { UsersRepository } from './users.ts'
+
+/** Every repository, one per domain; all SQL of the server lives in them. */
+export function createRepositories(db: Kysely<Database>) {
+  return {
+    users: new UsersRepository(db),
+    sessions: new SessionsRepository(db),
+    loginAttempts: new LoginAttemptsRepository(db),
+    sms: new SmsRepository(db),
+    documents: new DocumentsRepository(db),
+    feedback: new FeedbackRepository(db),
+    labels: new LabelsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,30 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.ts'
+
+export class SessionsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async create(tokenHash: string, userId: number, now: number, ttl: number): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + ttl })
+      .execute()
+  }
+
+  /** The user of a live session, if any. */
+  async userIdOf(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('sessions.user_id')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now)
+      .where('users.deleted_at', 'is', null)
+      .executeTakeFirst()
+    return row?.user_id
+  }
+
+  async deleteExpired(now: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  }
+}

@@ -1,0 +1,52 @@
+import type { Kysely } from 'kysely'
+import { isUniqueViolation } from '../db/dialect.ts'
+import type { Database, NewUser, User, UserUpdate } from '../db/types.ts'
+
+export class UsersRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  findById(id: number): Promise<User | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+  }
+
+  findByMobile(mobile: string): Promise<User | undefined> {
+    return this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
+  }
+
+  /** The new user's id, or null when the mobile is already registered. */
+  async create(user: NewUser): Promise<number | null> {
+    try {
+      const row = await this.db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    } catch (error) {
+      if (isUniqueViolation(error)) return null
+      throw error
+    }
+  }
+
+  async update(id: number, changes: UserUpdate): Promise<void> {
+    await this.db.updateTable('users').set(changes).where('id', '=', id).execute()
+  }
+
+  /**
+   * Deletes an account: its tokens and personal data go, the row stays under a
+   * placeholder so money and order records that refer to it remain valid.
+   */
+  async anonymise(id: number, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sessions').where('user_id', '=', id).execute()
+      await trx.deleteFrom('feedback').where('user_id', '=', id).execute()
+      await trx
+        .updateTable('users')
+        .set({
+          mobile: `deleted:${id}`,
+          password_hash: '',
+          nickname: '已注销用户',
+          avatar: '',
+          deleted_at: now,
+        })
+        .where('id', '=', id)
+        .execute()
+    })
+  }
+}

@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { noFields } from '../lib/fields.ts'
+import { ok } from '../lib/reply.ts'
+
+const commonRoutes: FastifyPluginAsync = async (app) => {
+  // multipart, so no body schema: the upload service checks the one part it reads
+  app.post('/upload', { schema: { querystring: noFields } }, async (req) => {
+    await app.requireUser(req)
+    return ok({ url: await app.services.uploads.save(await req.file()) }, '上传成功')
+  })
+}
+
+export default commonRoutes

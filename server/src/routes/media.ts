@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { access } from 'node:fs/promises'
+import { basename, dirname } from 'node:path'
+import { ensureSnapshot } from '../services/snapshots.ts'
+import { STORED_PATH_RE } from '../services/uploads.ts'
+
+const SNAPSHOT_QUERY = 'video/snapshot,t_0001'
+const VIDEO_EXT = /\.(mp4|mov|webm|m4v)$/
+const LONG_CACHE = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
+
+// Stored media under /uploads; file names are random and never rewritten, hence the long cache.
+const mediaRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { day: string; name: string }; Querystring: { 'x-oss-process'?: string } }>(
+    '/uploads/:day/:name',
+    { schema: { params: { type: 'object', properties: { day: { type: 'string' }, name: { type: 'string' } } } } },
+    async (req, reply) => {
+      const path = `/uploads/${req.params.day}/${req.params.name}`
+      const local = STORED_PATH_RE.test(path) ? app.mediaStore.localPath(path.slice(1)) : null
+      if (!local || !(await access(local).then(() => true, () => false))) return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
+      if (req.query['x-oss-process'] === SNAPSHOT_QUERY && VIDEO_EXT.test(local)) {
+        const still = await ensureSnapshot(local)
+        if (!still) return reply.code(404).send({ code: 0, msg: '暂无封面', data: null })
+        return reply.sendFile(basename(still), dirname(still), LONG_CACHE)
+      }
+      return reply.sendFile(basename(local), dirname(local), LONG_CACHE)
+    },
+  )
+}
+
+export default mediaRoutes

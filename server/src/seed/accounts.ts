@@ -1,0 +1,25 @@
+import type { Repositories } from '../repositories/index.ts'
+import { hashPassword } from '../services/secrets.ts'
+
+export const DEMO_PASSWORD = 'yueshi123'
+
+/** One account per identity; the README lists them. */
+export const DEMO_ACCOUNTS = [
+  { mobile: '13800000001', nickname: '演员小林', certification_type: 1, identity_status: 2, to_examine_status: 2 },
+  { mobile: '13800000002', nickname: '星河影视', certification_type: 2, identity_status: 2, to_examine_status: 2 },
+  { mobile: '13800000003', nickname: '统筹老王', certification_type: 3, identity_status: 2, to_examine_status: 2 },
+  { mobile: '13800000004', nickname: '新用户', certification_type: 0, identity_status: 0, to_examine_status: 0 },
+] as const
+
+export async function seedDemoAccounts(repos: Repositories, now = Math.floor(Date.now() / 1000)): Promise<void> {
+  for (const account of DEMO_ACCOUNTS) {
+    if (await repos.users.findByMobile(account.mobile)) continue
+    await repos.users.create({
+      ...account,
+      password_hash: await hashPassword(DEMO_PASSWORD),
+      avatar: '',
+      created_at: now,
+      deleted_at: null,
+    })
+  }
+}

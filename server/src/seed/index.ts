@@ -1,0 +1,16 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.ts'
+import { createRepositories } from '../repositories/index.ts'
+import { AGREEMENTS } from './agreements.ts'
+import { seedDemoAccounts } from './accounts.ts'
+import { LABELS } from './labels.ts'
+import { PROBLEMS } from './problems.ts'
+
+/** Demo and reference data. Safe to run on every start: only what is missing is added. */
+export async function seed(db: Kysely<Database>): Promise<void> {
+  const repos = createRepositories(db)
+  await repos.documents.seed('agreements', AGREEMENTS)
+  await repos.documents.seed('problems', PROBLEMS)
+  await repos.labels.seed(LABELS)
+  await seedDemoAccounts(repos)
+}

@@ -1,0 +1,124 @@
+// How calls look to the app: the feed card, the details, the editable form and the
+// publisher's list, plus the viewer's sign-up state.
+import { REVIEW, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
+import type { User } from '../db/types.ts'
+import { timeText } from '../lib/time-text.ts'
+import type { FeedRow, Publisher } from '../repositories/projects.ts'
+
+export const CERTIFICATION = { actor: 1, organisation: 2, coordinator: 3 } as const
+/** identity_status of a verification that passed */
+const IDENTITY_PASSED = 2
+
+export function isVerified(user: User, kinds: readonly number[]): boolean {
+  return kinds.includes(user.certification_type) && user.identity_status === IDENTITY_PASSED
+}
+
+export const PUBLISHER_KINDS = [CERTIFICATION.organisation, CERTIFICATION.coordinator] as const
+
+/** Why a viewer may not sign up; the text is both the grey button and the refusal. */
+export const SIGN_UP_BLOCK = {
+  signedUp: '已报名',
+  closed: '报名已截止',
+  notApproved: '通告审核中',
+  guest: '请先登录',
+  publisher: '仅演员可报名',
+  unverified: '请先完成演员认证',
+  noProfile: '请先完善演员资料',
+} as const
+
+export const CAN_SIGN_UP_TEXT = '可报名'
+
+export interface Viewer {
+  user: User | null
+  hasProfile: boolean
+}
+
+/** The reason the viewer may not sign up for the call, or null when they may. */
+export function signUpBlock(project: ProjectRow, viewer: Viewer, signedUp: boolean, now: number): string | null {
+  if (signedUp) return SIGN_UP_BLOCK.signedUp
+  if (!isOpen(project, now)) return SIGN_UP_BLOCK.closed
+  if (project.review_status !== REVIEW.approved) return SIGN_UP_BLOCK.notApproved
+  const user = viewer.user
+  if (!user) return SIGN_UP_BLOCK.guest
+  if (isVerified(user, PUBLISHER_KINDS)) return SIGN_UP_BLOCK.publisher
+  if (!isVerified(user, [CERTIFICATION.actor])) return SIGN_UP_BLOCK.unverified
+  if (!viewer.hasProfile) return SIGN_UP_BLOCK.noProfile
+  return null
+}
+
+/** Open while the deadline is still ahead. */
+export function isOpen(project: Pick<ProjectRow, 'by_time'>, now: number): boolean {
+  return now < project.by_time
+}
+
+/** The call's state for its publisher. */
+export function projectStatus(project: ProjectRow, now: number): { status: number; status_text: string } {
+  if (project.review_status === REVIEW.pending) return { status: 0, status_text: '审核中' }
+  if (project.review_status === REVIEW.refused) return { status: 2, status_text: '未通过' }
+  return isOpen(project, now) ? { status: 1, status_text: '招募中' } : { status: 3, status_text: '已截止' }
+}
+
+export function publisherOf(publishers: Map<number, Publisher>, userId: number): { avatar: string; nickname: string } | null {
+  const user = publishers.get(userId)
+  return user ? { avatar: user.avatar, nickname: user.nickname } : null
+}
+
+export function toFeedItem(row: FeedRow, publishers: Map<number, Publisher>) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    user: publisherOf(publishers, row.user_id),
+    project_name: row.project_name,
+    project_label: row.project_label,
+    poster: row.poster,
+    address: row.address,
+    createtime: row.createtime,
+    by_time: row.by_time,
+    power_on_time: row.power_on_time ?? 0,
+    log_count: row.log_count,
+    role_count: row.role_count,
+  }
+}
+
+export function toRole(row: ProjectRoleRow) {
+  return { id: row.id, name: row.name, age: row.age, type: row.type, introduce: row.introduce, log_count: row.log_count }
+}
+
+/** Every field a publisher wrote, with the server's texts and counts. */
+export function toProject(row: ProjectRow, timeZone: string, now: number) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    project_name: row.project_name,
+    project_label: row.project_label,
+    performer_label: row.performer_label,
+    poster: row.poster,
+    role_execl: row.role_execl,
+    by_time: row.by_time,
+    by_time_text: timeText(row.by_time, timeZone),
+    power_on_time: row.power_on_time ?? 0,
+    power_on_time_text: timeText(row.power_on_time, timeZone),
+    cycle: row.cycle ?? '',
+    address: row.address,
+    lon: row.lon ?? '',
+    lat: row.lat ?? '',
+    choose_car: row.choose_car,
+    film_producer: row.film_producer,
+    createtime: row.createtime,
+    log_count: row.log_count,
+    role_count: row.role_count,
+    ...projectStatus(row, now),
+    review_reason: row.review_reason,
+  }
+}
+
+/** Groups roles by their call. */
+export function rolesByProject(roles: ProjectRoleRow[]): Map<number, ReturnType<typeof toRole>[]> {
+  const map = new Map<number, ReturnType<typeof toRole>[]>()
+  for (const role of roles) {
+    const list = map.get(role.project_id) ?? []
+    list.push(toRole(role))
+    map.set(role.project_id, list)
+  }
+  return map
+}

@@ -1,0 +1,106 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Config } from '../config.ts'
+import { fail } from '../lib/reply.ts'
+import type { SmsRepository } from '../repositories/sms.ts'
+import type { Clock } from './clock.ts'
+import { sha256 } from './secrets.ts'
+
+export const SMS_CODE_TTL = 5 * 60
+export const SMS_RESEND_INTERVAL = 60
+export const SMS_MAX_TRIES = 5
+
+/** Delivers a code to a phone. */
+export interface SmsSender {
+  send(mobile: string, code: string, event: string): Promise<void>
+}
+
+export interface SentSms {
+  mobile: string
+  code: string
+  event: string
+  at: number
+}
+
+/**
+ * Development sender: writes the code to the server log and keeps it in an outbox
+ * that tests (and the dev-only outbox route) read. The only place a code is logged.
+ */
+export class DevSmsSender implements SmsSender {
+  readonly outbox: SentSms[] = []
+  constructor(private readonly log?: FastifyBaseLogger) {}
+
+  async send(mobile: string, code: string, event: string): Promise<void> {
+    this.outbox.push({ mobile, code, event, at: Date.now() })
+    if (this.outbox.length > 500) this.outbox.shift()
+    this.log?.info({ sms: { mobile, event, code } }, 'development SMS')
+  }
+
+  latest(mobile: string): SentSms | undefined {
+    return this.outbox.findLast((m) => m.mobile === mobile)
+  }
+}
+
+/** Real provider through a JSON web hook (an SMS gateway or a small relay in front of one). */
+export class WebhookSmsSender implements SmsSender {
+  constructor(
+    private readonly url: string,
+    private readonly token: string,
+  ) {}
+
+  async send(mobile: string, code: string, event: string): Promise<void> {
+    const res = await fetch(this.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(this.token ? { authorization: `Bearer ${this.token}` } : {}) },
+      body: JSON.stringify({ mobile, code, event }),
+      signal: AbortSignal.timeout(10_000),
+    })
+    if (!res.ok) throw new Error(`SMS provider answered ${res.status}`)
+  }
+}
+
+export function createSmsSender(config: Config, log?: FastifyBaseLogger): SmsSender {
+  return config.smsSender === 'webhook' ? new WebhookSmsSender(config.smsWebhookUrl, config.smsWebhookToken) : new DevSmsSender(log)
+}
+
+function codeHash(mobile: string, event: string, code: string): string {
+  return sha256(`${mobile}:${event}:${code}`)
+}
+
+/** Text-message codes for any event ("register", "company_pay", …). */
+export class SmsService {
+  constructor(
+    private readonly repo: SmsRepository,
+    private readonly sender: SmsSender,
+    private readonly clock: Clock,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async send(mobile: string, event: string): Promise<void> {
+    const now = this.clock.now()
+    if (!(await this.repo.claimSendSlot(mobile, now, SMS_RESEND_INTERVAL))) fail('发送频繁，请60秒后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    await this.repo.saveCode(mobile, event, codeHash(mobile, event, code), now, SMS_CODE_TTL)
+    try {
+      await this.sender.send(mobile, code, event)
+    } catch (error) {
+      this.log.error({ err: error, mobile, event }, 'SMS delivery failed')
+      // a failed delivery should not block the next try for a minute
+      await this.repo.releaseSendSlot(mobile, now)
+      fail('短信发送失败，请稍后再试')
+    }
+  }
+
+  /** Checks a code and uses it up; refuses with a message the user understands. */
+  async verify(mobile: string, event: string, code: string): Promise<void> {
+    const now = this.clock.now()
+    const row = await this.repo.latestOpenCode(mobile, event)
+    if (!row || row.attempts >= SMS_MAX_TRIES) fail('验证码错误，请重新获取')
+    if (row.expires_at <= now) fail('验证码已过期，请重新获取')
+    if (row.code_hash !== codeHash(mobile, event, code.trim())) {
+      await this.repo.countAttempt(row.id)
+      fail('验证码错误')
+    }
+    if (!(await this.repo.consume(row.id, now))) fail('验证码已使用，请重新获取')
+  }
+}

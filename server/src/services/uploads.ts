@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { Readable } from 'node:stream'
+import { fileTypeFromFile } from 'file-type'
+import type { Config } from '../config.ts'
+import { fail } from '../lib/reply.ts'
+import type { Clock } from './clock.ts'
+import type { MediaStore } from './media-store.ts'
+
+/** What may be uploaded, by the type its content shows (never its name). */
+export const MEDIA_TYPES: Record<string, { ext: string; kind: 'image' | 'video' }> = {
+  'image/jpeg': { ext: 'jpg', kind: 'image' },
+  'image/png': { ext: 'png', kind: 'image' },
+  'image/gif': { ext: 'gif', kind: 'image' },
+  'image/webp': { ext: 'webp', kind: 'image' },
+  'image/heic': { ext: 'heic', kind: 'image' },
+  'video/mp4': { ext: 'mp4', kind: 'video' },
+  'video/quicktime': { ext: 'mov', kind: 'video' },
+  'video/webm': { ext: 'webm', kind: 'video' },
+  'video/x-m4v': { ext: 'm4v', kind: 'video' },
+}
+
+export const STORED_PATH_RE = /^\/uploads\/\d{8}\/[A-Za-z0-9_-]{16,64}\.[a-z0-9]{2,5}$/
+
+export interface UploadPart {
+  fieldname: string
+  file: Readable & { truncated: boolean }
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round(bytes / 1024 / 1024)}MB`
+}
+
+export class UploadService {
+  constructor(
+    private readonly store: MediaStore,
+    private readonly config: Config,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Day folder in the server's time zone, e.g. "20261223". */
+  dayFolder(): string {
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: this.config.timeZone, dateStyle: 'short' }).format(this.clock.now() * 1000)
+    return day.replaceAll('-', '')
+  }
+
+  /** Stores the uploaded part "file" and gives its stored path. */
+  async save(part: UploadPart | undefined): Promise<string> {
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      fail('请选择要上传的文件')
+    }
+    const file = part.file
+    const tempDir = join(this.config.dataDir, 'tmp')
+    await mkdir(tempDir, { recursive: true })
+    const temp = join(tempDir, `${randomBytes(12).toString('hex')}.part`)
+    try {
+      try {
+        await pipeline(file, createWriteStream(temp))
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(`文件不能超过${megabytes(this.maxBytes())}`)
+        throw error
+      }
+      if (file.truncated) fail(`文件不能超过${megabytes(this.maxBytes())}`)
+      const mime = (await fileTypeFromFile(temp))?.mime ?? ''
+      const type = MEDIA_TYPES[mime]
+      if (!type) fail('只能上传图片或视频')
+      const { size } = await stat(temp)
+      if (type.kind === 'image' && size > this.config.imageMaxBytes) fail(`图片不能超过${megabytes(this.config.imageMaxBytes)}`)
+      if (type.kind === 'video' && size > this.config.videoMaxBytes) fail(`视频不能超过${megabytes(this.config.videoMaxBytes)}`)
+      const key = `uploads/${this.dayFolder()}/${randomBytes(16).toString('hex')}.${type.ext}`
+      await this.store.put(key, temp, mime)
+      return `/${key}`
+    } finally {
+      await rm(temp, { force: true })
+    }
+  }
+
+  /** The multipart limit: the larger of the two, the kind is only known after reading. */
+  maxBytes(): number {
+    return Math.max(this.config.imageMaxBytes, this.config.videoMaxBytes)
+  }
+}

@@ -1,0 +1,107 @@
+// A fresh migrated database and app per test file: SQLite in a temp folder, or a
+// throw-away PostgreSQL schema when DATABASE_URL is set (the CI runs both).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { sql, type Kysely } from 'kysely'
+import { buildApp } from '../src/app.ts'
+import { loadConfig, type Config } from '../src/config.ts'
+import { openDatabase } from '../src/db/dialect.ts'
+import { migrateToLatest } from '../src/db/migrate.ts'
+import type { Database } from '../src/db/types.ts'
+import { ManualClock } from '../src/services/clock.ts'
+import { DevSmsSender } from '../src/services/sms.ts'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Kysely<Database>
+  clock: ManualClock
+  sms: DevSmsSender
+  config: Config
+  close(): Promise<void>
+}
+
+export async function openTestDatabase(): Promise<{ db: Kysely<Database>; dataDir: string; drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'yueshi-test-'))
+  const url = process.env.DATABASE_URL ?? ''
+  if (!url) {
+    const db = openDatabase({ databaseUrl: '', sqliteFile: join(dataDir, 'test.db') })
+    await migrateToLatest(db)
+    return { db, dataDir, drop: async () => { await db.destroy(); rmSync(dataDir, { recursive: true, force: true }) } }
+  }
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  const admin = openDatabase({ databaseUrl: url, sqliteFile: '', poolSize: 1 })
+  await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin)
+  const db = openDatabase({ databaseUrl: url, sqliteFile: '', schema, poolSize: 4 })
+  await migrateToLatest(db)
+  return {
+    db,
+    dataDir,
+    drop: async () => {
+      await db.destroy()
+      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(admin)
+      await admin.destroy()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function createTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const { db, dataDir, drop } = await openTestDatabase()
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), ...env })
+  const clock = new ManualClock()
+  const sms = new DevSmsSender()
+  const app = await buildApp({ config, db, clock, smsSender: sms, logger: false })
+  await app.ready()
+  return {
+    app,
+    db,
+    clock,
+    sms,
+    config,
+    close: async () => {
+      await app.close()
+      await drop()
+    },
+  }
+}
+
+export interface Reply<T = unknown> {
+  status: number
+  body: { code: number; msg: string; data: T }
+  headers: Record<string, string | string[] | number | undefined>
+}
+
+/** One API call as the app makes it: GET fields in the query, POST fields as JSON. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, string | number> = {},
+  token = '',
+): Promise<Reply<T>> {
+  const options: InjectOptions = { method, url, headers: { 'content-type': 'application/json', token } }
+  if (method === 'GET') options.query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  else options.payload = JSON.stringify(fields)
+  const res = await app.inject(options)
+  return { status: res.statusCode, body: res.json(), headers: res.headers }
+}
+
+export const TEST_PASSWORD = 'secret12'
+
+/** Registers an account through the real code flow and logs it in. */
+export async function registerAndLogin(server: TestServer, mobile: string): Promise<{ token: string; id: number }> {
+  await call(server.app, 'POST', '/api/sms/send', { mobile })
+  const code = server.sms.latest(mobile)?.code ?? ''
+  const reg = await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code })
+  if (reg.body.code !== 1) throw new Error(`register failed: ${reg.body.msg}`)
+  const login = await call<{ userinfo: { token: string; id: number } }>(server.app, 'POST', '/api/user/login', {
+    account: mobile,
+    password: TEST_PASSWORD,
+  })
+  if (login.body.code !== 1) throw new Error(`login failed: ${login.body.msg}`)
+  server.clock.advance(61) // leave the send limit behind for the next code
+  return { token: login.body.data.userinfo.token, id: login.body.data.userinfo.id }
+}
