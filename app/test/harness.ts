@@ -23,6 +23,8 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { PageEntry } from '@/app/page-types'
 import App from '@/App.vue'
+import { registerGlobalComponents } from '@/app/components'
+import { PAGES } from '@/app/pages'
 import { installHost } from '@/host'
 import { PageStack } from '@/host/stack/page-stack'
 import { buildUrl } from '@/host/stack/url'
@@ -38,14 +40,6 @@ export interface MountPageOptions extends TestHostOptions {
   stubNavigation?: boolean
 }
 
-// the registry module may not exist yet in a fresh tree; glob keeps that from breaking the build
-const registry = import.meta.glob<{ PAGES: PageEntry[] }>('../src/app/pages.ts')
-
-async function defaultPages(): Promise<PageEntry[]> {
-  const load = Object.values(registry)[0]
-  if (!load) throw new Error('no page registry: pass `pages` to mountPage')
-  return (await load()).PAGES
-}
 
 function recording(target: NavigationService, log: RecordedNavigation[]): NavigationService {
   return {
@@ -72,12 +66,16 @@ export type MountedPage = Awaited<ReturnType<typeof mountPage>>
 
 export async function mountPage(route: string, query: Query = {}, options: MountPageOptions = {}) {
   const host: TestHost = createTestHost(options)
-  const stack = new PageStack(options.pages ?? (await defaultPages()))
+  const stack = new PageStack(options.pages ?? (PAGES))
   const services = { ...host.services }
   if (!options.stubNavigation) services.navigation = recording(stack, host.navigations)
   installHost(services)
 
-  const wrapper = mount(App, { props: { stack }, attachTo: document.body })
+  const wrapper = mount(App, {
+    props: { stack },
+    attachTo: document.body,
+    global: { plugins: [{ install: registerGlobalComponents }] },
+  })
   mounted.push(wrapper)
 
   async function flush(): Promise<void> {

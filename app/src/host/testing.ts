@@ -8,7 +8,6 @@ import type {
   ChooseVideoOptions,
   DatePickerOptions,
   ElementRect,
-  EventHandler,
   HostFailure,
   HostRequestOptions,
   HostResponse,
@@ -25,6 +24,8 @@ import type {
   UploadOptions,
   WechatPayParams,
 } from './types'
+import { createEventChannel } from './shared/events'
+import { createStorage, mapStore } from './shared/storage'
 
 // ---- records ------------------------------------------------------------------
 
@@ -119,8 +120,9 @@ export function createTestHost(options: TestHostOptions = {}) {
   const payments: WechatPayParams[] = []
   const saved: string[] = []
   const canvasOps: { canvasId: string; op: string; args: unknown[] }[] = []
-  const store = new Map<string, string>()
-  for (const [k, v] of Object.entries(options.storage ?? {})) store.set(k, JSON.stringify(v))
+  const texts = new Map<string, string>()
+  const store = mapStore(texts)
+  for (const [k, v] of Object.entries(options.storage ?? {})) texts.set(k, JSON.stringify(v))
   const system: SystemInfo = { ...DEFAULT_SYSTEM, ...options.system }
   const rects: Record<string, ElementRect[]> = { ...options.rects }
   const files = new Map<string, ScriptedFile>()
@@ -172,8 +174,6 @@ export function createTestHost(options: TestHostOptions = {}) {
   }
 
   // ---- services --------------------------------------------------------------------
-
-  const events$ = new Map<string, EventHandler[]>()
 
   /** Records navigation calls; used alone when a test stubs navigation. */
   const navigation: NavigationService = {
@@ -266,39 +266,8 @@ export function createTestHost(options: TestHostOptions = {}) {
       previewImage: (o) => void previews.push(o),
       playVideo: (src) => void videos.push(src),
     },
-    storage: {
-      getStorageSync: <T>(key: string): T | '' => {
-        const raw = store.get(key)
-        if (raw === undefined) return ''
-        try {
-          return JSON.parse(raw) as T
-        } catch {
-          return ''
-        }
-      },
-      setStorageSync: (key, value) => void store.set(key, JSON.stringify(value ?? '')),
-      removeStorageSync: (key) => void store.delete(key),
-      clearStorageSync: () => store.clear(),
-      keys: () => [...store.keys()],
-    },
-    events: {
-      $on: (name, handler) => void events$.set(name, [...(events$.get(name) ?? []), handler]),
-      $once: (name, handler) => {
-        const once: EventHandler = (p) => {
-          services.events.$off(name, once)
-          handler(p)
-        }
-        services.events.$on(name, once)
-      },
-      $off: (name, handler) => {
-        if (!handler) events$.delete(name)
-        else events$.set(name, (events$.get(name) ?? []).filter((h) => h !== handler))
-      },
-      $emit: (name, payload) => {
-        events.push({ name, payload })
-        for (const h of [...(events$.get(name) ?? [])]) h(payload)
-      },
-    },
+    storage: createStorage(store),
+    events: createEventChannel((name, payload) => void events.push({ name, payload })),
     network: {
       request: async (o: HostRequestOptions): Promise<HostResponse> => {
         const { path, query } = splitUrl(o.url)
@@ -397,7 +366,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     },
     /** Writes a raw text under a key, e.g. to test a value that is not JSON. */
     setRawStorage(key: string, raw: string): void {
-      store.set(key, raw)
+      texts.set(key, raw)
     },
     /** Adds or replaces fake server handlers. */
     serve(handlers: FakeServer): void {

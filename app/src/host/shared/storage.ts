@@ -1,0 +1,42 @@
+import type { StorageService } from '../types'
+
+/** Where stored texts live: localStorage on the web, a Map in tests. */
+export interface TextStore {
+  get(key: string): string | null
+  set(key: string, text: string): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+/** Values are kept as JSON; a value that cannot be read back counts as absent (''). */
+export function createStorage(store: TextStore): StorageService {
+  return {
+    getStorageSync<T>(key: string): T | '' {
+      const raw = store.get(key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        return ''
+      }
+    },
+    setStorageSync(key, value) {
+      // undefined has no JSON form; store it as the absent value
+      store.set(key, JSON.stringify(value === undefined ? '' : value))
+    },
+    removeStorageSync: (key) => store.remove(key),
+    clearStorageSync() {
+      for (const key of store.keys()) store.remove(key)
+    },
+    keys: () => store.keys(),
+  }
+}
+
+export function mapStore(map = new Map<string, string>()): TextStore {
+  return {
+    get: (key) => map.get(key) ?? null,
+    set: (key, text) => void map.set(key, text),
+    remove: (key) => void map.delete(key),
+    keys: () => [...map.keys()],
+  }
+}

@@ -1,0 +1,37 @@
+// The browser as the phone platform.
+import type { PageStack } from '../stack/page-stack'
+import { createEventChannel } from '../shared/events'
+import type { HostServices } from '../types'
+import { createWebCanvas } from './canvas'
+import { createWebLocation } from './location'
+import { createWebMedia } from './media'
+import { createWebNetwork } from './network'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebUi } from './ui'
+import { createWebWechat } from './wechat'
+
+export { addressRoute, syncHistory } from './history'
+
+export interface WebHostOptions {
+  /** px; the web has no status bar over the page */
+  statusBarHeight?: number
+}
+
+export function createWebHost(stack: PageStack, options: WebHostOptions = {}): HostServices {
+  return {
+    navigation: stack,
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    events: createEventChannel(),
+    network: createWebNetwork(),
+    media: createWebMedia(),
+    system: createWebSystem({
+      statusBarHeight: options.statusBarHeight,
+      root: () => document.querySelector(`[data-page-id="${stack.top()?.id ?? ''}"]`) ?? document,
+    }),
+    location: createWebLocation(),
+    wechat: createWebWechat(),
+    canvas: createWebCanvas(),
+  }
+}

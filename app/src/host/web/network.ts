@@ -1,0 +1,89 @@
+import type { HostFailure, HostRequestOptions, HostResponse, NetworkService } from '../types'
+import { addLocalFile, localFileName, readLocalFile } from './files'
+
+export const HOST_TIMEOUT_MS = 60000
+
+/** GET data as an encoded query, appended to what the address already has. */
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  if (!pairs.length) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+function headersOf(reply: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  reply.headers.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Runs a fetch with a time-out; failures become { errMsg: "<op>:fail ..." }. */
+async function send<T>(op: string, timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    const reason = timedOut ? 'timeout' : error instanceof Error ? error.message : String(error)
+    throw { errMsg: `${op}:fail ${reason}` } satisfies HostFailure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createWebNetwork(): NetworkService {
+  return {
+    request(o: HostRequestOptions): Promise<HostResponse> {
+      const get = o.method === 'GET'
+      const headers: Record<string, string> = { ...o.header }
+      const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')
+      if (!get && !hasType) headers['Content-Type'] = 'application/json'
+      return send('request', o.timeout ?? HOST_TIMEOUT_MS, async (signal) => {
+        const reply = await fetch(get ? withQuery(o.url, o.data) : o.url, {
+          method: o.method,
+          headers,
+          body: get ? undefined : JSON.stringify(o.data ?? {}),
+          signal,
+        })
+        const text = await reply.text()
+        return { statusCode: reply.status, data: parseBody(text), header: headersOf(reply) }
+      })
+    },
+
+    uploadFile(o) {
+      return send('uploadFile', o.timeout ?? HOST_TIMEOUT_MS, async (signal) => {
+        const blob = await readLocalFile(o.filePath)
+        const form = new FormData()
+        for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
+        form.append(o.name, blob, localFileName(o.filePath, blob))
+        const reply = await fetch(o.url, { method: 'POST', headers: { ...o.header }, body: form, signal })
+        return { statusCode: reply.status, data: await reply.text() }
+      })
+    },
+
+    downloadFile(o) {
+      return send('downloadFile', o.timeout ?? HOST_TIMEOUT_MS, async (signal) => {
+        const reply = await fetch(o.url, { signal })
+        return { statusCode: reply.status, tempFilePath: addLocalFile(await reply.blob()) }
+      })
+    },
+  }
+}

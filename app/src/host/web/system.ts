@@ -1,0 +1,51 @@
+import type { ElementRect, SystemInfo, SystemService } from '../types'
+
+/** The phone column is at most this wide on a desktop. */
+export const COLUMN_MAX_PX = 480
+
+function platformOf(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export interface WebSystemOptions {
+  statusBarHeight?: number
+  /** where layout queries look: the top page, not the hidden ones beneath */
+  root?: () => ParentNode
+}
+
+export function createWebSystem(options: WebSystemOptions = {}): SystemService {
+  return {
+    getSystemInfoSync(): SystemInfo {
+      const width = Math.min(window.innerWidth, COLUMN_MAX_PX)
+      return {
+        statusBarHeight: options.statusBarHeight ?? 0,
+        screenWidth: width,
+        screenHeight: window.innerHeight,
+        windowWidth: width,
+        windowHeight: window.innerHeight,
+        pixelRatio: window.devicePixelRatio || 1,
+        platform: platformOf(navigator.userAgent),
+      }
+    },
+    async queryRects(selector: string): Promise<ElementRect[]> {
+      const root = options.root?.() ?? document
+      // positions are measured from the column's left edge, the phone's screen
+      const left0 = document.body.getBoundingClientRect().left
+      return [...root.querySelectorAll<HTMLElement>(selector)].map((el) => {
+        const r = el.getBoundingClientRect()
+        return {
+          id: el.id,
+          dataset: { ...el.dataset } as Record<string, string>,
+          left: r.left - left0,
+          right: r.right - left0,
+          top: r.top,
+          bottom: r.bottom,
+          width: r.width,
+          height: r.height,
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,28 @@
+// Boot: install the browser host, mount the page stack, open the page in the
+// address bar (or the entry page), then close the splash once it has rendered.
+import { createApp, nextTick } from 'vue'
+import App from './App.vue'
+import { registerGlobalComponents } from '@/app/components'
+import { PAGES } from '@/app/pages'
+import { installHost } from '@/host'
+import { PageStack } from '@/host/stack/page-stack'
+import { addressRoute, createWebHost, syncHistory } from '@/host/web'
+import './styles/global.css'
+
+const stack = new PageStack(PAGES)
+installHost(createWebHost(stack))
+
+const app = createApp(App, { stack })
+registerGlobalComponents(app)
+app.mount('#app')
+syncHistory(stack)
+
+function closeSplash(): void {
+  document.getElementById('splash')?.remove()
+}
+
+stack
+  .openWithEntryBelow(addressRoute() || stack.entryRoute)
+  .then(() => nextTick())
+  .catch((error: unknown) => console.error('start failed', error))
+  .finally(closeSplash)
