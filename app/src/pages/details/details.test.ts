@@ -76,9 +76,9 @@ describe('call details content', () => {
 
   it('shows the project rows and the role cards', async () => {
     const page = await open(project(), actor)
-    const rows = page.findAll('.details__row').map((r) => r.text())
+    const rows = page.findAll('.project-info__row').map((r) => r.text())
     expect(rows).toEqual(['拍摄周期30天', '拍摄地点横店影视城', '招募截止时间2024-03-11 12:00:00', '制片人王制片', '选角负责人李导'])
-    expect(page.find('.details__name').text()).toBe('长安十二时辰')
+    expect(page.find('.details-head__name').text()).toBe('长安十二时辰')
     expect(page.text()).toContain('招募角色(2个)')
     const cards = page.findAll('.role-card').map((c) => c.text())
     expect(cards[0]).toBe('张小敬35 男主不良帅2人报名')
@@ -87,18 +87,18 @@ describe('call details content', () => {
 
   it('shows the label chips in the order of all labels and leaves out unknown ids', async () => {
     const page = await open(project({ project_label: '3,99,1' }), actor)
-    expect(page.findAll('.details__label').map((l) => l.text())).toEqual(['古装', '网剧'])
+    expect(page.findAll('.details-head__label').map((l) => l.text())).toEqual(['古装', '网剧'])
   })
 
   it('previews the poster full screen on tap', async () => {
     const page = await open(project(), '')
-    await page.find('.details__poster').trigger('click')
+    await page.find('.details-head__poster').trigger('click')
     expect(page.host.previews).toEqual([{ urls: ['/uploads/poster.jpg'], current: '/uploads/poster.jpg' }])
   })
 
   it('shows empty values when the details request fails', async () => {
     const page = await open(() => ({ status: 500, body: {} }), actor)
-    expect(page.find('.details__name').text()).toBe('')
+    expect(page.find('.details-head__name').text()).toBe('')
     expect(page.find('.details-bar').exists()).toBe(false)
   })
 })
@@ -106,14 +106,14 @@ describe('call details content', () => {
 describe('call details by viewer', () => {
   it('shows a logged-out viewer the call, 招募中... and no bottom bar', async () => {
     const page = await open(project(), undefined)
-    expect(page.find('.details__state').text()).toBe('招募中...')
+    expect(page.find('.details-head__state').text()).toBe('招募中...')
     expect(page.findAll('.role-card')).toHaveLength(2)
     expect(page.find('.details-bar').exists()).toBe(false)
   })
 
   it('offers an actor 报名角色 with the collect and share buttons on an open call', async () => {
     const page = await open(project(), actor)
-    expect(page.find('.details__state').text()).toBe('招募中...')
+    expect(page.find('.details-head__state').text()).toBe('招募中...')
     expect(page.find('.details-bar__main').text()).toBe('报名角色')
     expect(page.find('[aria-label="收藏"]').exists()).toBe(true)
     expect(page.find('[aria-label="分享"]').exists()).toBe(true)
@@ -121,7 +121,7 @@ describe('call details by viewer', () => {
 
   it('shows an actor the grey reason and no collect or share on a closed call', async () => {
     const page = await open(project({ by_time: nowS - 1, is_collection: 1, collection_text: '报名已截止' }), actor)
-    expect(page.find('.details__state').text()).toBe('已结束')
+    expect(page.find('.details-head__state').text()).toBe('已结束')
     expect(page.find('.details-bar__main--grey').text()).toBe('报名已截止')
     expect(page.find('[aria-label="收藏"]').exists()).toBe(false)
     expect(page.find('[aria-label="分享"]').exists()).toBe(false)
@@ -129,12 +129,12 @@ describe('call details by viewer', () => {
 
   it('closes a call with a midnight-UTC deadline at that moment', async () => {
     const page = await open(project({ by_time: nowS }), actor)
-    expect(page.find('.details__state').text()).toBe('已结束')
+    expect(page.find('.details-head__state').text()).toBe('已结束')
   })
 
   it('still shows 招募中... on a closed call to a viewer who is not an actor', async () => {
     const page = await open(project({ by_time: nowS - 1 }), { id: 9, certification_type: 2 })
-    expect(page.find('.details__state').text()).toBe('招募中...')
+    expect(page.find('.details-head__state').text()).toBe('招募中...')
     expect(page.find('.details-bar').exists()).toBe(false)
   })
 
