@@ -1,3 +1,4 @@
+import type { CastingTables } from './casting-tables.ts'
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 // Booleans are stored as 0/1 integers on both dialects; see dialect.ts.
@@ -93,7 +94,7 @@ export interface LabelsTable {
   sort: number
 }
 
-export interface Database {
+export interface Database extends CastingTables {
   users: UsersTable
   sessions: SessionsTable
   login_attempts: LoginAttemptsTable

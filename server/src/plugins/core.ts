@@ -9,6 +9,7 @@ import { AccountsService } from '../services/accounts.ts'
 import { FeedbackService } from '../services/feedback.ts'
 import type { Clock } from '../services/clock.ts'
 import type { MediaStore } from '../services/media-store.ts'
+import { ProjectsService } from '../services/projects.ts'
 import { SmsService, type SmsSender } from '../services/sms.ts'
 import { UploadService } from '../services/uploads.ts'
 
@@ -26,6 +27,7 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     sms,
     accounts: new AccountsService(repos, sms, core.clock, core.config),
     uploads: new UploadService(core.mediaStore, core.config, core.clock),
+    projects: new ProjectsService(repos, core.clock, core.config),
     feedback: new FeedbackService(repos.feedback, core.clock),
   }
 }

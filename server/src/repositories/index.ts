@@ -1,10 +1,14 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.ts'
+import { CollectionsRepository } from './collections.ts'
 import { DocumentsRepository } from './documents.ts'
 import { FeedbackRepository } from './feedback.ts'
 import { LabelsRepository } from './labels.ts'
 import { LoginAttemptsRepository } from './login-attempts.ts'
+import { PerformersRepository } from './performers.ts'
+import { ProjectsRepository } from './projects.ts'
 import { SessionsRepository } from './sessions.ts'
+import { SignUpsRepository } from './sign-ups.ts'
 import { SmsRepository } from './sms.ts'
 import { UsersRepository } from './users.ts'
 
@@ -18,6 +22,10 @@ export function createRepositories(db: Kysely<Database>) {
     documents: new DocumentsRepository(db),
     feedback: new FeedbackRepository(db),
     labels: new LabelsRepository(db),
+    projects: new ProjectsRepository(db),
+    signUps: new SignUpsRepository(db),
+    collections: new CollectionsRepository(db),
+    performers: new PerformersRepository(db),
   }
 }
 

@@ -18,6 +18,12 @@ export class LabelsRepository {
       .execute()
   }
 
+  /** Ids of every performer tag (not the groups), to check what a form sends. */
+  async performerTagIds(): Promise<number[]> {
+    const rows = await this.db.selectFrom('labels').select('id').where('kind', '=', 'performer').where('parent_id', '<>', 0).execute()
+    return rows.map((r) => r.id)
+  }
+
   /** Call labels, with the `name` field the call screens read. */
   projectLabels(): Promise<{ id: number; name: string }[]> {
     return this.db

@@ -1,0 +1,285 @@
+import type { Config } from '../config.ts'
+import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
+import type { User } from '../db/types.ts'
+import { PAGE_SIZE, type PagedList } from '../lib/paging.ts'
+import { fail } from '../lib/reply.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { FeedFilter, FeedTab } from '../repositories/projects.ts'
+import type { Clock } from './clock.ts'
+import { parseProjectForm, type ProjectFormBody } from './project-form.ts'
+import {
+  PUBLISHER_KINDS,
+  CAN_SIGN_UP_TEXT,
+  SIGN_UP_BLOCK,
+  isVerified,
+  rolesByProject,
+  signUpBlock,
+  toFeedItem,
+  toProject,
+  toRole,
+  type Viewer,
+} from './project-view.ts'
+
+/** The feed tab a request names: 1 通告, 2 推荐, 3 最新. */
+export type FeedType = 1 | 2 | 3
+
+/** Most calls a list without a page gives at once (the homepage's call picker). */
+const UNPAGED_LIMIT = 200
+/**
+ * Feed totals are shared by every viewer of a tab; counting the whole table on each
+ * page is what makes deep pages slow, so a total is reused for a few seconds.
+ */
+const FEED_COUNT_TTL_S = 10
+
+export class ProjectsService {
+  private readonly feedCounts = new Map<string, { total: number; expires: number }>()
+
+  constructor(
+    private readonly repos: Repositories,
+    private readonly clock: Clock,
+    private readonly config: Config,
+  ) {}
+
+  // ---- publishing ------------------------------------------------------------
+
+  async publish(userId: number, body: ProjectFormBody): Promise<string> {
+    await this.requirePublisher(userId)
+    const form = parseProjectForm(body, await this.formContext())
+    const roles = form.roles.map((r) => ({ ...r, id: null }))
+    await this.repos.projects.create(userId, form.fields, roles, this.newReviewStatus(), this.clock.now())
+    this.feedCounts.clear()
+    return this.config.autoApprove ? '发布成功' : '提交成功，请等待审核'
+  }
+
+  async save(userId: number, projectId: number, body: ProjectFormBody): Promise<string> {
+    await this.requirePublisher(userId)
+    await this.ownProject(userId, projectId)
+    const form = parseProjectForm(body, await this.formContext())
+    const liveRoleIds = new Set((await this.repos.projects.rolesOf([projectId])).map((r) => r.id))
+    if (form.roles.some((r) => r.id !== null && !liveRoleIds.has(r.id))) fail('角色信息有误，请刷新后重试')
+    await this.repos.projects.update(projectId, form.fields, form.roles, this.newReviewStatus(), this.clock.now())
+    this.feedCounts.clear()
+    return this.config.autoApprove ? '修改成功' : '修改成功，请等待审核'
+  }
+
+  async remove(userId: number, projectId: number): Promise<void> {
+    await this.ownProject(userId, projectId)
+    // kept with its roles, sign-ups and collections; every list leaves deleted calls out
+    await this.repos.projects.softDelete(projectId, this.clock.now())
+    this.feedCounts.clear()
+  }
+
+  /** The call in the form the publishing screen edits. */
+  async editable(userId: number, projectId: number) {
+    const project = await this.ownProject(userId, projectId)
+    const roles = await this.repos.projects.rolesOf([projectId])
+    return { ...toProject(project, this.config.timeZone, this.clock.now()), project_role: roles.map(toRole) }
+  }
+
+  /** The user's own calls with their roles; every call when no page is asked for. */
+  async ownList(userId: number, page: number | undefined): Promise<PagedList<unknown>> {
+    await this.userOf(userId)
+    const size = page === undefined ? UNPAGED_LIMIT : PAGE_SIZE
+    const current = page ?? 1
+    const [rows, total] = await Promise.all([
+      this.repos.projects.ownPage(userId, size, (current - 1) * size),
+      this.repos.projects.ownCount(userId),
+    ])
+    const roles = rolesByProject(await this.repos.projects.rolesOf(rows.map((r) => r.id)))
+    const now = this.clock.now()
+    const data = rows.map((row) => ({ ...toProject(row, this.config.timeZone, now), role_list: roles.get(row.id) ?? [] }))
+    return { data, total, last_page: lastPage(total, size) }
+  }
+
+  /** Operator review; false when the call is not waiting for it. */
+  async review(projectId: number, approve: boolean, reason = ''): Promise<boolean> {
+    const done = await this.repos.projects.review(projectId, approve ? REVIEW.approved : REVIEW.refused, reason, this.clock.now())
+    if (done) this.feedCounts.clear()
+    return done
+  }
+
+  // ---- the feed and the details ---------------------------------------------
+
+  async feed(viewerId: number | null, type: FeedType, page: number, likeName: string) {
+    const now = this.clock.now()
+    let filter: FeedFilter = { tab: FEED_TABS[type], now, likeName, labelIds: [] }
+    if (type === 2) {
+      const performer = viewerId === null ? undefined : await this.repos.performers.findByUserId(viewerId)
+      const labelIds = parseIds(performer?.label_ids ?? '')
+      filter = { ...filter, labelIds }
+      // with no tags, or no call asking for them, the most signed-up calls stand in
+      if (labelIds.length === 0 || (await this.feedTotal(filter)) === 0) filter = { ...filter, tab: 'popular' }
+    }
+    const [rows, total] = await Promise.all([
+      this.repos.projects.feedPage(filter, PAGE_SIZE, (page - 1) * PAGE_SIZE),
+      this.feedTotal(filter),
+    ])
+    const publishers = new Map((await this.repos.projects.publishers(rows.map((r) => r.user_id))).map((p) => [p.id, p]))
+    return { data: rows.map((row) => toFeedItem(row, publishers)), total, last_page: lastPage(total, PAGE_SIZE) }
+  }
+
+  async detail(viewerId: number | null, projectId: number) {
+    const project = await this.visibleProject(viewerId, projectId)
+    const now = this.clock.now()
+    const [roles, publishers, viewer, signedUp, collected] = await Promise.all([
+      this.repos.projects.rolesOf([projectId]),
+      this.repos.projects.publishers([project.user_id]),
+      this.viewerOf(viewerId),
+      viewerId === null ? false : this.repos.signUps.hasSignedUp(projectId, viewerId),
+      viewerId === null ? false : this.repos.collections.has(viewerId, projectId),
+    ])
+    const block = signUpBlock(project, viewer, signedUp, now)
+    const publisher = publishers[0]
+    return {
+      ...toProject(project, this.config.timeZone, now),
+      user: publisher ? { avatar: publisher.avatar, nickname: publisher.nickname } : null,
+      role: roles.map(toRole),
+      is_collection: block === null ? 0 : 1,
+      collection_text: block ?? CAN_SIGN_UP_TEXT,
+      if_collection: collected ? 1 : 0,
+    }
+  }
+
+  // ---- sign-ups and collections ---------------------------------------------
+
+  async signUp(userId: number, roleId: number): Promise<void> {
+    if (!roleId) fail('请选择报名角色')
+    const found = await this.repos.signUps.roleWithProject(roleId)
+    if (!found || !isVisibleTo(found.project, userId)) fail('角色不存在')
+    const viewer = await this.viewerOf(userId)
+    const signedUp = await this.repos.signUps.hasSignedUp(found.project.id, userId)
+    const block = signUpBlock(found.project, viewer, signedUp, this.clock.now())
+    if (block !== null) fail(block)
+    const performer = await this.repos.performers.findByUserId(userId)
+    if (!performer) fail(SIGN_UP_BLOCK.noProfile)
+    const created = await this.repos.signUps.create(
+      { project_id: found.project.id, role_id: roleId, user_id: userId, performer_id: performer.id },
+      this.clock.now(),
+    )
+    // two taps at once: the unique index lets only one through
+    if (created === null) fail(SIGN_UP_BLOCK.signedUp)
+  }
+
+  async ownSignUps(userId: number, page: number) {
+    const [rows, total] = await Promise.all([
+      this.repos.signUps.ownPage(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
+      this.repos.signUps.ownCount(userId),
+    ])
+    const data = rows.map((row) => ({
+      id: row.id,
+      project_id: row.project_id,
+      role_id: row.role_id,
+      role_name: row.role_name,
+      status: row.status,
+      createtime: row.createtime,
+      poster: row.project.poster,
+      project_role_count: row.project.role_count,
+      project_info: { ...row.project, power_on_time: row.project.power_on_time ?? 0 },
+    }))
+    return { data, total, last_page: lastPage(total, PAGE_SIZE) }
+  }
+
+  async collect(userId: number, projectId: number): Promise<void> {
+    await this.visibleProject(userId, projectId)
+    if (!(await this.repos.collections.add(userId, projectId, this.clock.now()))) fail('已收藏该通告')
+  }
+
+  async uncollect(userId: number, projectId: number): Promise<void> {
+    if (!(await this.repos.collections.remove(userId, projectId))) fail('未收藏该通告')
+  }
+
+  /**
+   * The collected calls. The screen reads `project_info.status` with the words of a
+   * sign-up ("已报名" …), so there it carries the user's own sign-up status, or -1.
+   */
+  async collections(userId: number) {
+    const rows = await this.repos.collections.list(userId)
+    const statuses = await this.repos.signUps.statusByProject(
+      userId,
+      rows.map((r) => r.project.id),
+    )
+    const now = this.clock.now()
+    const data = rows.map((row) => ({
+      id: row.id,
+      project_id: row.project.id,
+      createtime: row.createtime,
+      project_info: { ...toProject(row.project, this.config.timeZone, now), status: Number(statuses.get(row.project.id) ?? -1) },
+    }))
+    return { data }
+  }
+
+  // ---- helpers ---------------------------------------------------------------
+
+  private newReviewStatus(): number {
+    return this.config.autoApprove ? REVIEW.approved : REVIEW.pending
+  }
+
+  private async formContext() {
+    const [projectLabels, performerLabels] = await Promise.all([
+      this.repos.labels.projectLabels(),
+      this.repos.labels.performerTagIds(),
+    ])
+    return {
+      now: this.clock.now(),
+      projectLabelIds: new Set(projectLabels.map((l) => l.id)),
+      performerLabelIds: new Set(performerLabels),
+    }
+  }
+
+  private async userOf(userId: number): Promise<User> {
+    return (await this.repos.users.findById(userId)) ?? fail('账号不存在')
+  }
+
+  private async requirePublisher(userId: number): Promise<void> {
+    const user = await this.userOf(userId)
+    if (!isVerified(user, PUBLISHER_KINDS)) fail('仅认证的影视机构或统筹可发布通告')
+  }
+
+  private async ownProject(userId: number, projectId: number): Promise<ProjectRow> {
+    const project = await this.repos.projects.findLive(projectId)
+    if (!project) fail('通告不存在')
+    if (project.user_id !== userId) fail('只能操作自己发布的通告')
+    return project
+  }
+
+  /** Others see only approved calls; the publisher also sees their own under review. */
+  private async visibleProject(viewerId: number | null, projectId: number): Promise<ProjectRow> {
+    const project = await this.repos.projects.findLive(projectId)
+    if (!project || !isVisibleTo(project, viewerId)) fail('通告不存在或已下架')
+    return project
+  }
+
+  private async viewerOf(userId: number | null): Promise<Viewer> {
+    if (userId === null) return { user: null, hasProfile: false }
+    const [user, performer] = await Promise.all([this.repos.users.findById(userId), this.repos.performers.findByUserId(userId)])
+    return { user: user ?? null, hasProfile: performer !== undefined }
+  }
+
+  private async feedTotal(filter: FeedFilter): Promise<number> {
+    const key = `${filter.tab}|${filter.likeName}|${filter.labelIds.join(',')}`
+    const now = this.clock.now()
+    const cached = this.feedCounts.get(key)
+    if (cached && cached.expires > now) return cached.total
+    const total = await this.repos.projects.feedCount(filter)
+    if (this.feedCounts.size > 1000) this.feedCounts.clear()
+    this.feedCounts.set(key, { total, expires: now + FEED_COUNT_TTL_S })
+    return total
+  }
+}
+
+const FEED_TABS: Record<FeedType, FeedTab> = { 1: 'open', 2: 'recommended', 3: 'newest' }
+
+function isVisibleTo(project: ProjectRow, viewerId: number | null): boolean {
+  return project.review_status === REVIEW.approved || project.user_id === viewerId
+}
+
+function lastPage(total: number, size: number): number {
+  return Math.max(1, Math.ceil(total / size))
+}
+
+function parseIds(joined: string): number[] {
+  return joined
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0)
+}
