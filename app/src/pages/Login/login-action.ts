@@ -7,7 +7,13 @@ export const AFTER_LOGIN_ROUTE = '/pages/index/index'
 export const AGREEMENT_FIRST = '请先阅读服务协议隐私政策'
 
 export async function login(phone: string, password: string): Promise<void> {
-  const reply = await mm_login({ account: phone, password })
+  let reply
+  try {
+    reply = await mm_login({ account: phone, password })
+  } catch (err) {
+    console.log('mm_login failed', err)
+    return
+  }
   if (Number(reply.code) === 1) {
     const userinfo = reply.data.userinfo
     setStorageSync('userInfo', userinfo)

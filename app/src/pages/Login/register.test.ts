@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, type MountedPage } from '../../../test/harness'
+
+const SENT = { code: 1, msg: '发送成功', data: null }
+
+function codeButton(page: MountedPage) {
+  return page.find('[data-test=code-btn]')
+}
+
+async function tapCode(page: MountedPage) {
+  await codeButton(page).trigger('click')
+  await page.flush()
+}
+
+async function tick(page: MountedPage, ms: number) {
+  vi.advanceTimersByTime(ms)
+  await page.flush()
+}
+
+function sends(page: MountedPage) {
+  return page.requests.filter((r) => r.path === '/api/sms/send')
+}
+
+describe('registration screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('sends the phone for a code and counts down from the first caption to "重新获取"', async () => {
+    const page = await mountPage('/pages/Login/register', {}, { server: { send: SENT } })
+    await page.find('[data-test=phone]').setValue('13800000002')
+    expect(codeButton(page).text()).toBe('获取验证码')
+    await tapCode(page)
+    expect(sends(page)).toHaveLength(1)
+    expect(sends(page)[0]).toMatchObject({ method: 'POST', body: { mobile: '13800000002' } })
+    expect(page.toasts.at(-1)).toMatchObject({ title: '发送成功', icon: 'none', duration: 1500 })
+    // the first caption stays for the first second
+    await tick(page, 999)
+    expect(codeButton(page).text()).toBe('获取验证码')
+    await tick(page, 1)
+    expect(codeButton(page).text()).toBe('59s重新获取')
+    await tick(page, 57_000)
+    expect(codeButton(page).text()).toBe('2s重新获取')
+    await tick(page, 1000)
+    expect(codeButton(page).text()).toBe('1s重新获取')
+    await tick(page, 1000)
+    expect(codeButton(page).text()).toBe('重新获取')
+    // ready again: the next tap sends a new code
+    await tapCode(page)
+    expect(sends(page)).toHaveLength(2)
+  })
+
+  it('answers a tap during the countdown with "发送频繁" and sends nothing', async () => {
+    const page = await mountPage('/pages/Login/register', {}, { server: { send: SENT } })
+    await tapCode(page)
+    await tick(page, 30_000)
+    await tapCode(page)
+    expect(sends(page)).toHaveLength(1)
+    expect(page.toasts.at(-1)).toMatchObject({ title: '发送频繁', icon: 'none', duration: 1500 })
+    expect(codeButton(page).text()).toBe('30s重新获取')
+  })
+
+  it('shows a refused send and starts no countdown', async () => {
+    const page = await mountPage('/pages/Login/register', {}, { server: { send: { code: 0, msg: '请输入正确的手机号', data: null } } })
+    await tapCode(page)
+    expect(page.toasts.at(-1)).toMatchObject({ title: '请输入正确的手机号', icon: 'none' })
+    await tick(page, 5000)
+    expect(codeButton(page).text()).toBe('获取验证码')
+    await tapCode(page)
+    expect(sends(page)).toHaveLength(2)
+  })
+
+  it('refuses to register before the agreement is ticked', async () => {
+    const page = await mountPage('/pages/Login/register', {}, { server: { register: SENT } })
+    await page.findAll('button').find((b) => b.text() === '注册')!.trigger('click')
+    await page.flush()
+    expect(page.requests).toHaveLength(0)
+    expect(page.toasts.at(-1)).toMatchObject({ title: '请先阅读服务协议隐私政策', icon: 'none', duration: 1500 })
+  })
+
+  it.each([
+    { name: 'goes back to the login screen 1500 ms after a success', reply: { code: 1, msg: '注册成功', data: null }, back: true },
+    { name: 'stays with its fields after a refusal', reply: { code: '0', msg: '验证码错误', data: null }, back: false },
+  ])('sends password, mobile and code, shows msg and $name', async ({ reply, back }) => {
+    const page = await mountPage('/pages/Login/register', {}, { server: { register: reply }, from: '/pages/Login/app_login' })
+    await page.find('[data-test=phone]').setValue('13800000003')
+    await page.find('[data-test=code]').setValue('123456')
+    await page.find('[data-test=password]').setValue('pass12')
+    await page.find('[data-test=agreement-tick]').trigger('click')
+    await page.findAll('button').find((b) => b.text() === '注册')!.trigger('click')
+    await page.flush()
+    const sent = page.requests.find((r) => r.path === '/api/user/register')
+    expect(Object.entries(sent?.body ?? {})).toEqual([
+      ['password', 'pass12'],
+      ['mobile', '13800000003'],
+      ['code', '123456'],
+    ])
+    expect(page.toasts.at(-1)).toMatchObject({ title: reply.msg, icon: 'none', duration: 1500 })
+    await tick(page, 1499)
+    expect(page.route).toBe('/pages/Login/register')
+    await tick(page, 1)
+    expect(page.route).toBe(back ? '/pages/Login/app_login' : '/pages/Login/register')
+  })
+
+  it('limits the password to 11 characters, unlike the login screens', async () => {
+    const page = await mountPage('/pages/Login/register')
+    expect(page.find('[data-test=password]').attributes('maxlength')).toBe('11')
+    const login = await mountPage('/pages/Login/app_login')
+    expect(login.find('[data-test=password]').attributes('maxlength')).toBeUndefined()
+  })
+})
