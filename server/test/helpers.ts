@@ -35,7 +35,7 @@ export async function openTestDatabase(): Promise<{ db: Kysely<Database>; dataDi
   const admin = openDatabase({ databaseUrl: url, sqliteFile: '', poolSize: 1 })
   await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin)
   const db = openDatabase({ databaseUrl: url, sqliteFile: '', schema, poolSize: 4 })
-  await migrateToLatest(db)
+  await migrateToLatest(db, schema)
   return {
     db,
     dataDir,

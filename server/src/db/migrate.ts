@@ -2,8 +2,16 @@ import { Migrator, type Kysely } from 'kysely'
 import { migrations } from './migrations/index.ts'
 import type { Database } from './types.ts'
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+/**
+ * `schema` names the PostgreSQL schema that holds the bookkeeping table; without it
+ * Kysely would take such a table in any schema of the database for ours.
+ */
+export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

@@ -17,8 +17,8 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
       const path = `/uploads/${req.params.day}/${req.params.name}`
       const local = STORED_PATH_RE.test(path) ? app.mediaStore.localPath(path.slice(1)) : null
       if (!local || !(await access(local).then(() => true, () => false))) return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
-      if (req.query['x-oss-process'] === SNAPSHOT_QUERY && VIDEO_EXT.test(local)) {
-        const still = await ensureSnapshot(local)
+      if (req.query['x-oss-process'] === SNAPSHOT_QUERY) {
+        const still = VIDEO_EXT.test(local) ? await ensureSnapshot(local) : null
         if (!still) return reply.code(404).send({ code: 0, msg: '暂无封面', data: null })
         return reply.sendFile(basename(still), dirname(still), LONG_CACHE)
       }

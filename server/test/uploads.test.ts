@@ -1,0 +1,99 @@
+import { execFileSync, spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestServer, registerAndLogin, type TestServer } from './helpers.ts'
+
+// 1×1 PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>')
+const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await createTestServer({ UPLOAD_IMAGE_MAX_BYTES: String(64 * 1024), UPLOAD_VIDEO_MAX_BYTES: String(512 * 1024) })
+  ;({ token } = await registerAndLogin(server, '13900000100'))
+})
+afterAll(async () => server.close())
+
+function upload(content: Buffer, filename: string, options: { field?: string; token?: string } = {}) {
+  const boundary = '----yueshi-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: options.token ?? token },
+    payload,
+  })
+}
+
+describe('upload', () => {
+  it('stores an image under /uploads/<day>/<random>.<ext> and serves it with its type', async () => {
+    const res = await upload(PNG, 'photo.jpeg')
+    expect(res.statusCode).toBe(200)
+    const { code, data } = res.json()
+    expect(code).toBe(1)
+    // the name the phone gave is ignored; the content decides the extension
+    expect(data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
+
+    const served = await server.app.inject({ method: 'GET', url: data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toContain('max-age=31536000')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['an HTML file renamed .png', HTML, 'evil.png', '只能上传图片或视频'],
+    ['an image over the image limit', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过'],
+    ['a file over the upload limit', Buffer.concat([PNG, Buffer.alloc(600 * 1024)]), 'huge.png', '文件不能超过'],
+  ])('refuses %s', async (_name, content, filename, msg) => {
+    const res = await upload(content, filename)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
+  })
+
+  it('refuses a part that is not named "file"', async () => {
+    expect((await upload(PNG, 'a.png', { field: 'image' })).json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
+  })
+
+  it('needs a login', async () => {
+    const res = await upload(PNG, 'a.png', { token: '' })
+    expect(res.statusCode).toBe(401)
+    expect(res.json().code).toBe(0)
+  })
+})
+
+describe('media', () => {
+  it.each(['/uploads/20260101/missing0000000000000000.png', '/uploads/..%2F..%2Fetc/passwd', '/uploads/20260101/%2E%2E%2Fx.png'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
+
+  it('answers 404 to the first-frame query of an image, so the app falls back', async () => {
+    const { data } = (await upload(PNG, 'a.png')).json()
+    const res = await server.app.inject({ method: 'GET', url: `${data.url}?x-oss-process=video/snapshot,t_0001` })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it.skipIf(!hasFfmpeg)('answers the first-frame query of a video with a JPEG kept beside it', async () => {
+    const video = join(server.config.dataDir, 'clip.mp4')
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=64x64:d=1', '-pix_fmt', 'yuv420p', video])
+    const { code, data } = (await upload(readFileSync(video), 'clip.mov')).json()
+    expect(code).toBe(1)
+    expect(data.url).toMatch(/\.mp4$/)
+    const still = await server.app.inject({ method: 'GET', url: `${data.url}?x-oss-process=video/snapshot,t_0001` })
+    expect(still.statusCode).toBe(200)
+    expect(still.headers['content-type']).toBe('image/jpeg')
+    const again = await server.app.inject({ method: 'GET', url: `${data.url}?x-oss-process=video/snapshot,t_0001` })
+    expect(again.rawPayload.equals(still.rawPayload)).toBe(true)
+  })
+})
