@@ -13,7 +13,7 @@ const TYPES = {
   '.json': 'application/json',
 }
 
-export async function serve(root) {
+export async function serve(root, port = 0) {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     if (path.startsWith('/api/')) {
@@ -26,7 +26,7 @@ export async function serve(root) {
     if (asset) res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(asset)
     else res.writeHead(200, { 'content-type': TYPES['.html'] }).end(await readFile(join(root, 'index.html')))
   })
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address()
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) }
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve))
+  const address = server.address()
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((resolve) => server.close(resolve)) }
 }
