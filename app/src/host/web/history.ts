@@ -1,6 +1,7 @@
 // Keeps the address bar and the browser's back button in step with the page stack:
 // one history entry per open page, "#/pages/x/y?query" for the top one.
 import type { PageStack, StackChange } from '../stack/page-stack'
+import { parseUrl } from '../stack/url'
 
 interface EntryState {
   yueshiDepth: number
@@ -15,7 +16,7 @@ const hrefOf = (url: string) => `#${url}`
 
 /** The route (with query) in the address bar, or '' when there is none. */
 export function addressRoute(): string {
-  return decodeURI(window.location.hash.replace(/^#/, ''))
+  return window.location.hash.replace(/^#/, '')
 }
 
 export function syncHistory(stack: PageStack): () => void {
@@ -39,8 +40,14 @@ export function syncHistory(stack: PageStack): () => void {
       history.go(-n)
     })
 
+  // our own moves fire hashchange a little after popstate; a short grace keeps them ours
+  let busy = 0
   const later = (step: () => void | Promise<void>) => {
-    chain = chain.then(step).catch((e) => console.error('history:', e))
+    busy++
+    chain = chain
+      .then(step)
+      .catch((e) => console.error('history:', e))
+      .finally(() => setTimeout(() => busy--, 100))
   }
 
   const unlisten = stack.listen((change: StackChange) => {
@@ -77,6 +84,8 @@ export function syncHistory(stack: PageStack): () => void {
 
   const onPop = (e: PopStateEvent) => {
     if (waiting) return waiting()
+    // an address typed or linked in the same tab: start again there, as a fresh link would
+    if (e.state === null) return window.location.reload()
     const target = depthOf(e.state)
     const depth = stack.stack.length
     if (target < depth) {
@@ -93,9 +102,18 @@ export function syncHistory(stack: PageStack): () => void {
       })
     }
   }
+  // some address changes bring no popstate (a link to another hash); reload when the address no longer names the top page
+  const onHash = () => {
+    const top = stack.top()
+    if (waiting || busy || fromBrowser || !top) return
+    const { route, query } = parseUrl(addressRoute())
+    if (route !== top.route || JSON.stringify(query) !== JSON.stringify(top.query)) window.location.reload()
+  }
   window.addEventListener('popstate', onPop)
+  window.addEventListener('hashchange', onHash)
   return () => {
     unlisten()
     window.removeEventListener('popstate', onPop)
+    window.removeEventListener('hashchange', onHash)
   }
 }
