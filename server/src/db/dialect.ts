@@ -1,4 +1,6 @@
 // Every difference between SQLite and PostgreSQL that the code relies on lives here.
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type ColumnDataType, type Expression, type RawBuilder } from 'kysely'
@@ -31,6 +33,7 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
     })
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
+  if (target.sqliteFile !== ':memory:') mkdirSync(dirname(target.sqliteFile), { recursive: true })
   const file = new SQLite(target.sqliteFile)
   // WAL lets readers work while one process writes; busy_timeout makes a second
   // process (cluster worker) wait for the write lock instead of failing at once.
