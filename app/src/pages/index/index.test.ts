@@ -59,7 +59,7 @@ describe('home feed paging', () => {
   it('sets page to last_page on an empty first page, so the next scroll asks for the page after it', async () => {
     const page = await mountPage(FEED, {}, { server: feedServer({}, 4) })
     expect(page.text()).toContain('暂无通告')
-    expect(page.find('.feed__empty img').attributes('src')).toContain('no_follow')
+    expect(page.find('.call-list-empty img').attributes('src')).toContain('no_follow')
     await page.reachBottom()
     await page.reachBottom()
     // each further scroll costs one request for the page after the last one

@@ -54,7 +54,7 @@ describe('collected calls', () => {
   it('shows 暂无收藏 for an empty list', async () => {
     const page = await mountPage(COLLECTIONS, {}, { server: { getProjectCollectionList: listOf([]) } })
     expect(page.text()).toContain('暂无收藏')
-    expect(page.find('.collections__empty img').attributes('src')).toContain('no_order')
+    expect(page.find('.call-list-empty img').attributes('src')).toContain('no_order')
   })
 
   it('opens the details of a tapped call', async () => {
