@@ -12,7 +12,7 @@ async function prepareDatabase(): Promise<void> {
   const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, poolSize: 2 })
   try {
     await migrateToLatest(db)
-    await seed(db)
+    await seed(db, { demoAccounts: !config.production })
   } finally {
     await db.destroy()
   }

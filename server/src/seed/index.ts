@@ -7,10 +7,11 @@ import { LABELS } from './labels.ts'
 import { PROBLEMS } from './problems.ts'
 
 /** Demo and reference data. Safe to run on every start: only what is missing is added. */
-export async function seed(db: Kysely<Database>): Promise<void> {
+export async function seed(db: Kysely<Database>, options: { demoAccounts: boolean } = { demoAccounts: true }): Promise<void> {
   const repos = createRepositories(db)
   await repos.documents.seed('agreements', AGREEMENTS)
   await repos.documents.seed('problems', PROBLEMS)
   await repos.labels.seed(LABELS)
-  await seedDemoAccounts(repos)
+  // demo accounts share one published password, so never on a production database
+  if (options.demoAccounts) await seedDemoAccounts(repos)
 }
