@@ -32,6 +32,9 @@ export interface ShownDates {
   power_on_time: string
 }
 
+/** The four fields a role block edits. */
+export type RoleField = 'name' | 'age' | 'type' | 'introduce'
+
 export const emptyRole = (): Role => ({ name: '', age: '', type: '', introduce: '' })
 
 export function emptyForm(): ReleaseForm {
