@@ -4,6 +4,7 @@ import { openDatabase } from './db/dialect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/types.ts'
+import { reviewCommand } from './admin/review.ts'
 
 export interface AdminCommand {
   usage: string
@@ -12,7 +13,9 @@ export interface AdminCommand {
 }
 
 /** Every command by name; each domain adds its own. */
-export const COMMANDS: Record<string, AdminCommand> = {}
+export const COMMANDS: Record<string, AdminCommand> = {
+  review: reviewCommand,
+}
 
 function help(): void {
   console.log('Usage: npm run admin -- <command> [arguments]\n')

@@ -6,6 +6,8 @@
 export const id = { type: 'integer', minimum: 0 } as const
 export const page = { type: 'integer', minimum: 1, default: 1 } as const
 export const text = (maxLength = 255) => ({ type: 'string', maxLength, default: '' }) as const
+/** a number, or text that may be empty or not a number: the handler reads it with toNumber */
+export const numberOrText = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }], default: '' } as const
 
 export function fields(properties: Record<string, object>, required: string[] = []) {
   return { type: 'object', properties, required } as const

@@ -56,7 +56,9 @@ export function parseProjectForm(body: ProjectFormBody, ctx: FormContext): Proje
 
   const roles = parseRoles(body.project_role)
   const performer_label = joinedIds(body.performer_label, ctx.performerLabelIds, '演员标签有误，请重新选择')
+  // the lists show the span from creation to the start of shooting
   const power_on_time = whole(body.power_on_time, '开机时间有误')
+  if (power_on_time === null) fail('请选择开机时间')
 
   const cycle = whole(body.cycle, `开机周期请填写1到${MAX_CYCLE_DAYS}之间的天数`)
   if (cycle !== null && (cycle < 1 || cycle > MAX_CYCLE_DAYS)) fail(`开机周期请填写1到${MAX_CYCLE_DAYS}之间的天数`)

@@ -1,0 +1,41 @@
+// Call review for operators: new and edited calls reach the feed only once approved.
+import type { Kysely } from 'kysely'
+import type { AdminCommand } from '../admin.ts'
+import type { Database } from '../db/types.ts'
+import { createRepositories, type Repositories } from '../repositories/index.ts'
+import { systemClock } from '../services/clock.ts'
+
+type Print = (line: string) => void
+
+/** `list`, `approve <id>` or `refuse <id> [reason]`; false when the arguments are wrong or nothing changed. */
+export async function runReview(repos: Repositories, args: string[], now: number, print: Print): Promise<boolean> {
+  const [action = 'list', rawId, ...reasonWords] = args
+  if (action === 'list') {
+    const pending = await repos.projects.pending()
+    if (pending.length === 0) print('没有待审核的通告')
+    for (const p of pending) {
+      print(`${p.id}\t用户${p.user_id}\t${p.project_name}\t截止 ${new Date(p.by_time * 1000).toISOString()}\t海报 ${p.poster}`)
+    }
+    return true
+  }
+  const id = Number(rawId)
+  if ((action !== 'approve' && action !== 'refuse') || !Number.isSafeInteger(id) || id <= 0) {
+    print(USAGE)
+    return false
+  }
+  const reason = reasonWords.join(' ').trim().slice(0, 255)
+  const done = await repos.projects.review(id, action === 'approve' ? 1 : 2, action === 'refuse' ? reason : '', now)
+  print(done ? `通告 ${id} 已${action === 'approve' ? '通过' : '拒绝'}` : `通告 ${id} 不在待审核状态`)
+  return done
+}
+
+const USAGE = 'review [list] | review approve <id> | review refuse <id> [reason]'
+
+export const reviewCommand: AdminCommand = {
+  usage: USAGE,
+  summary: 'list calls waiting for review, approve or refuse one',
+  async run(db: Kysely<Database>, args: string[]) {
+    const ok = await runReview(createRepositories(db), args, systemClock.now(), (line) => console.log(line))
+    if (!ok) throw new Error('review: nothing changed')
+  },
+}
