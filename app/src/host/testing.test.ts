@@ -1,0 +1,112 @@
+import { defineComponent, h, ref } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PageEntry } from '@/app/page-types'
+import { mountPage } from '../../test/harness'
+import { navigateBack, onLoad, onReachBottom, onShow, request, showModal, showToast } from '@/host'
+
+// a screen that loads a record, counts shows and pages, and can save and go back after a toast
+const Screen = defineComponent({
+  setup() {
+    const name = ref('')
+    const shows = ref(0)
+    const pages = ref(1)
+    onLoad(async (q) => {
+      const reply = await request({ url: `/api/home/getProjectDetail?id=${q.id}`, method: 'GET', header: { token: 'abc' } })
+      name.value = String((reply.data as { data?: { name?: string } }).data?.name ?? reply.statusCode)
+    })
+    onShow(() => shows.value++)
+    onReachBottom(() => pages.value++)
+    async function save() {
+      const answer = await showModal({ title: '提示', content: '确定保存吗' })
+      if (!answer.confirm) return
+      await request({ url: '/api/home/save', method: 'POST', data: { id: 3 } })
+      showToast({ title: '保存成功', icon: 'none' })
+      setTimeout(() => void navigateBack(), 1500)
+    }
+    return () =>
+      h('div', [
+        h('p', { class: 'name' }, name.value),
+        h('p', { class: 'shows' }, `shows ${shows.value}`),
+        h('p', { class: 'pages' }, `pages ${pages.value}`),
+        h('button', { class: 'save', onClick: save }, '保存'),
+      ])
+  },
+})
+
+const PAGES: PageEntry[] = [
+  { route: '/pages/index/index', title: '', header: 'custom', tab: true, load: async () => ({ default: defineComponent(() => () => h('p', 'home')) }) },
+  { route: '/pages/details/details', title: '通告详情', header: 'host', load: async () => ({ default: Screen }) },
+]
+
+const detail = (name: string) => () => ({ code: 1, msg: 'ok', data: { name } })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('page harness', () => {
+  it('answers requests by path or by operation name and records them', async () => {
+    const byName = await mountPage('/pages/details/details', { id: '3' }, { pages: PAGES, server: { getProjectDetail: detail('试镜') } })
+    expect(byName.text()).toContain('试镜')
+    expect(byName.requests).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/api/home/getProjectDetail', query: { id: '3' }, headers: { token: 'abc' } }),
+    ])
+    const byPath = await mountPage('/pages/details/details', { id: '4' }, { pages: PAGES, server: { '/api/home/getProjectDetail': detail('广告') } })
+    expect(byPath.text()).toContain('广告')
+  })
+
+  it.each([
+    ['a request with no handler gets 404', {}, '404'],
+    ['a handler may answer with a status', { getProjectDetail: () => ({ status: 401, body: { code: 0 } }) }, '401'],
+  ])('%s', async (_name, server, shown) => {
+    const page = await mountPage('/pages/details/details', { id: '1' }, { pages: PAGES, server })
+    expect(page.find('.name').text()).toBe(shown)
+  })
+
+  it('lets a handler fail the transport', async () => {
+    const page = await mountPage('/pages/index/index', {}, { pages: PAGES, server: { getProjectDetail: () => Promise.reject({ errMsg: 'request:fail timeout' }) } })
+    await expect(request({ url: '/api/home/getProjectDetail', method: 'GET' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(page.requests).toHaveLength(1)
+  })
+
+  it('confirms dialogs by default and waits out the toast under fake timers before going back', async () => {
+    vi.useFakeTimers()
+    const page = await mountPage('/pages/details/details', { id: '3' }, { pages: PAGES, from: '/pages/index/index', server: { getProjectDetail: detail('x'), save: { code: 1, msg: 'ok' } } })
+    await page.find('.save').trigger('click')
+    await page.flush()
+    expect(page.dialogs[0]).toMatchObject({ title: '提示', answer: { confirm: true, cancel: false } })
+    expect(page.requests.at(-1)).toMatchObject({ method: 'POST', path: '/api/home/save', body: { id: 3 } })
+    expect(page.toasts).toEqual([{ title: '保存成功', icon: 'none', duration: 1500 }])
+    vi.advanceTimersByTime(1499)
+    await page.flush()
+    expect(page.route).toBe('/pages/details/details')
+    vi.advanceTimersByTime(1)
+    await page.flush()
+    expect(page.route).toBe('/pages/index/index')
+  })
+
+  it('answers a dialog as scripted', async () => {
+    const page = await mountPage('/pages/details/details', { id: '3' }, { pages: PAGES, server: { getProjectDetail: detail('x') } })
+    page.answerDialog({ confirm: false })
+    await page.find('.save').trigger('click')
+    await page.flush()
+    expect(page.dialogs[0].answer).toEqual({ confirm: false, cancel: true })
+    expect(page.requests.map((r) => r.path)).not.toContain('/api/home/save')
+  })
+
+  it('shows again and reaches the bottom on request', async () => {
+    const page = await mountPage('/pages/details/details', { id: '3' }, { pages: PAGES, server: { getProjectDetail: detail('x') } })
+    await page.show()
+    await page.reachBottom()
+    expect(page.find('.shows').text()).toBe('shows 2')
+    expect(page.find('.pages').text()).toBe('pages 2')
+  })
+
+  it('presets storage and system information', async () => {
+    const page = await mountPage('/pages/index/index', {}, { pages: PAGES, storage: { userToken: 'abc' }, system: { statusBarHeight: 20 } })
+    expect(page.host.services.storage.getStorageSync('userToken')).toBe('abc')
+    expect(page.host.services.system.getSystemInfoSync().statusBarHeight).toBe(20)
+    page.host.setRawStorage('userInfo', '{not json')
+    expect(page.host.services.storage.getStorageSync('userInfo')).toBe('')
+  })
+})
