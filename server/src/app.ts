@@ -12,8 +12,10 @@ import errorsPlugin from './plugins/errors.ts'
 import spaPlugin from './plugins/spa.ts'
 import announcementRoutes from './routes/announcement/index.ts'
 import applicantRoutes from './routes/applicants.ts'
+import announcementRoutes from './routes/announcement/index.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
+import homeRoutes from './routes/home/index.ts'
 import homeRoutes from './routes/home/index.ts'
 import mediaRoutes from './routes/media.ts'
 import paymentRoutes from './routes/payments.ts'
@@ -76,6 +78,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // 3. routes, one plugin per domain
   await app.register(userRoutes, { prefix: '/api/user' })
   await app.register(smsRoutes, { prefix: '/api/sms' })
+  await app.register(homeRoutes, { prefix: '/api/home' })
+  await app.register(announcementRoutes, { prefix: '/api/announcement' })
   await app.register(homeRoutes, { prefix: '/api/home' })
   await app.register(announcementRoutes, { prefix: '/api/announcement' })
   await app.register(commonRoutes, { prefix: '/api/common' })
