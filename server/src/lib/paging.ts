@@ -1,10 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely'
+import type { PagedList } from '@yueshi/contract'
 
-export interface PagedList<T> {
-  data: T[]
-  last_page: number
-  total: number
-}
+export type { PagedList }
 
 export const PAGE_SIZE = 10
 

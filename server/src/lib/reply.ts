@@ -1,9 +1,7 @@
 // The reply envelope, and the one way a handler or service refuses a request.
-export interface ApiResult<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { ApiResult } from '@yueshi/contract'
+
+export type { ApiResult }
 
 export function ok<T>(data: T, msg = '操作成功'): ApiResult<T> {
   return { code: 1, msg, data }

@@ -1,3 +1,4 @@
+import type { LoginReply, UserInfo as ContractUserInfo } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import type { User } from '../db/types.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
@@ -11,8 +12,8 @@ import type { SmsService } from './sms.ts'
 export const REGISTER_EVENT = 'register'
 export const LOGIN_LIMIT: LoginLimit = { maxFailures: 5, window: 15 * 60, lock: 15 * 60 }
 
-/** The account record the app keeps as "userInfo". */
-export interface UserInfo {
+/** The account record the app keeps as "userInfo", with the server's exact types. */
+export interface UserInfo extends ContractUserInfo {
   id: number
   mobile: string
   nickname: string
@@ -84,7 +85,7 @@ export class AccountsService {
     if (id === null) fail('该手机号已注册，请直接登录')
   }
 
-  async login(input: { account: string; password: string }): Promise<UserInfo & { token: string }> {
+  async login(input: { account: string; password: string }): Promise<UserInfo & LoginReply['userinfo']> {
     const account = input.account.trim()
     if (!account || !input.password) fail('请输入手机号和密码')
     const now = this.clock.now()
