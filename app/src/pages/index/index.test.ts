@@ -147,6 +147,13 @@ describe('home feed cards', () => {
     expect(page.find('.call-card__roles').text()).toBe('2个角色')
   })
 
+  it('draws a grey circle for a publisher without an avatar', async () => {
+    const page = await mountPage(FEED, {}, { server: feedServer({ '1:1': [call(1, { user: { avatar: '', nickname: '星河影视' } })] }) })
+    expect(page.find('img.call-card__avatar').exists()).toBe(false)
+    expect(page.find('.call-card__avatar--none').exists()).toBe(true)
+    expect(page.text()).toContain('星河影视发布')
+  })
+
   it('opens the details of a tapped call', async () => {
     const page = await mountPage(FEED, {}, { server: feedServer({ '1:1': [call(1), call(7)] }), stubNavigation: true })
     await page.findAll('.call-card')[1]!.trigger('click')
