@@ -11,10 +11,14 @@ import corePlugin from './plugins/core.ts'
 import errorsPlugin from './plugins/errors.ts'
 import spaPlugin from './plugins/spa.ts'
 import announcementRoutes from './routes/announcement/index.ts'
+import applicantRoutes from './routes/applicants.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
 import homeRoutes from './routes/home/index.ts'
 import mediaRoutes from './routes/media.ts'
+import paymentRoutes from './routes/payments.ts'
+import performerRoutes from './routes/performers.ts'
+import shortlistRoutes from './routes/shortlists.ts'
 import smsRoutes from './routes/sms.ts'
 import userRoutes from './routes/user/index.ts'
 import { systemClock, type Clock } from './services/clock.ts'
@@ -75,6 +79,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(homeRoutes, { prefix: '/api/home' })
   await app.register(announcementRoutes, { prefix: '/api/announcement' })
   await app.register(commonRoutes, { prefix: '/api/common' })
+  await app.register(applicantRoutes, { prefix: '/api/announcement' })
+  await app.register(performerRoutes, { prefix: '/api/home' })
+  await app.register(shortlistRoutes, { prefix: '/api/home' })
+  await app.register(paymentRoutes, { prefix: '/api' })
   await app.register(mediaRoutes)
   if (config.smsSender === 'dev' && !config.production) await app.register(devRoutes, { prefix: '/dev' })
   await app.register(spaPlugin, { root: config.appDist })

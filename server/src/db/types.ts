@@ -1,4 +1,5 @@
 import type { CastingTables } from './casting-tables.ts'
+import type { PublisherTables } from './publisher-tables.ts'
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 // Booleans are stored as 0/1 integers on both dialects; see dialect.ts.
@@ -94,7 +95,7 @@ export interface LabelsTable {
   sort: number
 }
 
-export interface Database extends CastingTables {
+export interface Database extends CastingTables, PublisherTables {
   users: UsersTable
   sessions: SessionsTable
   login_attempts: LoginAttemptsTable

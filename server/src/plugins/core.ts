@@ -6,10 +6,14 @@ import type { Config } from '../config.ts'
 import type { Database } from '../db/types.ts'
 import { createRepositories, type Repositories } from '../repositories/index.ts'
 import { AccountsService } from '../services/accounts.ts'
+import { ApplicantsService } from '../services/applicants.ts'
 import { FeedbackService } from '../services/feedback.ts'
 import type { Clock } from '../services/clock.ts'
 import type { MediaStore } from '../services/media-store.ts'
+import { PaymentsService } from '../services/payments.ts'
+import { PerformerProfilesService } from '../services/performer-profiles.ts'
 import { ProjectsService } from '../services/projects.ts'
+import { ShortlistsService } from '../services/shortlists.ts'
 import { SmsService, type SmsSender } from '../services/sms.ts'
 import { UploadService } from '../services/uploads.ts'
 
@@ -29,6 +33,10 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     uploads: new UploadService(core.mediaStore, core.config, core.clock),
     projects: new ProjectsService(repos, core.clock, core.config),
     feedback: new FeedbackService(repos.feedback, core.clock),
+    applicants: new ApplicantsService(repos, core.clock, core.config),
+    performerProfiles: new PerformerProfilesService(repos, core.clock, core.config),
+    shortlists: new ShortlistsService(repos, core.clock, core.config),
+    payments: new PaymentsService(repos, sms, core.clock),
   }
 }
 

@@ -1,5 +1,12 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.ts'
+import { ApplicantsRepository } from './applicants.ts'
+import { CompaniesRepository } from './companies.ts'
+import { FollowsRepository } from './follows.ts'
+import { MessagesRepository } from './messages.ts'
+import { OrdersRepository } from './orders.ts'
+import { PerformerDetailsRepository } from './performer-details.ts'
+import { ShortlistsRepository } from './shortlists.ts'
 import { CollectionsRepository } from './collections.ts'
 import { DocumentsRepository } from './documents.ts'
 import { FeedbackRepository } from './feedback.ts'
@@ -22,6 +29,13 @@ export function createRepositories(db: Kysely<Database>) {
     documents: new DocumentsRepository(db),
     feedback: new FeedbackRepository(db),
     labels: new LabelsRepository(db),
+    applicants: new ApplicantsRepository(db),
+    performerDetails: new PerformerDetailsRepository(db),
+    follows: new FollowsRepository(db),
+    shortlists: new ShortlistsRepository(db),
+    companies: new CompaniesRepository(db),
+    orders: new OrdersRepository(db),
+    messages: new MessagesRepository(db),
     projects: new ProjectsRepository(db),
     signUps: new SignUpsRepository(db),
     collections: new CollectionsRepository(db),

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as accounts from './0001_accounts.ts'
 import * as documents from './0002_documents.ts'
 import * as casting from './0003_casting.ts'
+import * as publisher from './0005_publisher.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_documents': documents,
   '0003_casting': casting,
+  '0005_publisher': publisher,
 }
