@@ -24,7 +24,8 @@ export class SessionsRepository {
     return row?.user_id
   }
 
-  async deleteExpired(now: number): Promise<void> {
-    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  /** Run at each login, so a user's dead tokens do not pile up. */
+  async deleteExpired(userId: number, now: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
   }
 }

@@ -99,6 +99,7 @@ export class AccountsService {
       fail('账号或密码错误')
     }
     await this.repos.loginAttempts.clear(account)
+    await this.repos.sessions.deleteExpired(user.id, now)
     const token = newToken()
     await this.repos.sessions.create(sha256(token), user.id, now, this.config.tokenTtl)
     return { ...toUserInfo(user), token }

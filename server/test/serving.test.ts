@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, createTestServer, type TestServer } from './helpers.ts'
+
+// The built app, the dev-only outbox and what stays hidden in production.
+const dist = mkdtempSync(join(tmpdir(), 'yueshi-dist-'))
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)')
+
+let dev: TestServer
+let production: TestServer
+beforeAll(async () => {
+  dev = await createTestServer({ APP_DIST: dist })
+  production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production' })
+})
+afterAll(async () => {
+  await dev.close()
+  await production.close()
+})
+
+describe('the built app', () => {
+  it.each(['/', '/pages/user/index', '/pages/details/details?id=3'])('answers %s with index.html', async (url) => {
+    const res = await dev.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('id="app"')
+  })
+
+  it('serves assets with a long cache and answers a missing asset with 404', async () => {
+    const asset = await dev.app.inject({ method: 'GET', url: '/assets/main-abc.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toContain('immutable')
+    expect((await dev.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
+  })
+})
+
+describe('development outbox', () => {
+  it('gives the last code sent to a mobile', async () => {
+    await call(dev.app, 'POST', '/api/sms/send', { mobile: '13900000300' })
+    const res = await call<{ code: string }>(dev.app, 'GET', '/dev/sms/outbox', { mobile: '13900000300' })
+    expect(res.body.data.code).toBe(dev.sms.latest('13900000300')?.code)
+  })
+
+  it('does not exist in production', async () => {
+    const res = await production.app.inject({ method: 'GET', url: '/dev/sms/outbox?mobile=13900000300' })
+    expect(res.body).not.toContain('"code":1')
+  })
+})
