@@ -1,4 +1,5 @@
 import type { HostFailure, LocationService } from '../types'
+import { chooseOnMap } from './location/choose-location'
 
 export function createWebLocation(): LocationService {
   return {
@@ -15,11 +16,8 @@ export function createWebLocation(): LocationService {
         )
       })
     },
-    chooseLocation: chooseLocationNotBuilt,
+    chooseLocation(options) {
+      return chooseOnMap(() => this.getLocation(), options)
+    },
   }
-}
-
-/** The map chooser comes with the screens that need it; until then it fails plainly. */
-export async function chooseLocationNotBuilt(): Promise<never> {
-  throw { errMsg: 'chooseLocation:fail the map chooser is not available yet' } satisfies HostFailure
 }

@@ -1,6 +1,6 @@
 // The interface services drawn with Vant. Loaded on first use, so Vant and its
 // styles stay out of the entry bundle.
-import { createApp, h, ref, type VNode } from 'vue'
+import { createApp, h, onMounted, ref, type VNode } from 'vue'
 import { ActionSheet, DatePicker, type DatePickerColumnType, Field, ImagePreview, Picker, Popup, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -171,7 +171,9 @@ export const vantUi: UiService = {
   previewImage(o: PreviewImageOptions) {
     const start = typeof o.current === 'string' ? Math.max(0, o.urls.indexOf(o.current)) : o.current ?? 0
     mountOverlay((close) => {
-      const show = ref(true)
+      // opened after mounting: the preview reads its start position when it opens
+      const show = ref(false)
+      onMounted(() => (show.value = true))
       return () =>
         h(ImagePreview, {
           show: show.value,

@@ -1,0 +1,12 @@
+// Map settings, fixed at build time like the other addresses.
+/** Tile address with {z}/{x}/{y}; OpenStreetMap's unless the build sets one. */
+export const MAP_TILE_URL = import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+export const MAP_TILE_ATTRIBUTION = import.meta.env.VITE_MAP_TILE_ATTRIBUTION || '© OpenStreetMap'
+/**
+ * Reverse-geocoding address with {lat} and {lon}, answering in the Nominatim JSON form
+ * (`name`, `display_name`). Empty: the user types the place name and address.
+ */
+export const GEOCODE_URL = import.meta.env.VITE_GEOCODE_URL || ''
+/** Where the map opens when the phone's position is unknown (the request layer's default too). */
+export const DEFAULT_CENTER = { latitude: 34.77177, longitude: 113.63472 } as const
+export const MAP_ZOOM = 15
