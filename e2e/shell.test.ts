@@ -5,6 +5,14 @@ const bar = (page: Page) => page.locator('.tabbar:visible')
 const item = (page: Page, id: number) => bar(page).locator(`[data-id="${id}"]`)
 
 test.describe('app shell', () => {
+  // a visitor who is not logged in is asked to log in by screens that need it; decline each time
+  test.beforeEach(async ({ page }) => {
+    const ask = page.getByRole('dialog').filter({ hasText: '检测到未登录' })
+    await page.addLocatorHandler(ask, async () => {
+      await ask.getByRole('button', { name: '再看看' }).click()
+    })
+  })
+
   test('opens on the home tab with the five-item bar', async ({ page }) => {
     await page.goto('/')
     await expect(bar(page)).toHaveCount(1)
