@@ -104,6 +104,14 @@ describe('login', () => {
     server.clock.advance(15 * 60)
     expect((await login('13900000022', TEST_PASSWORD)).body.code).toBe(1)
   })
+
+  it('forgets failures older than the counting window', async () => {
+    await registerAndLogin(server, '13900000023')
+    for (let i = 0; i < 4; i++) await login('13900000023', 'wrong-pass')
+    server.clock.advance(15 * 60)
+    for (let i = 0; i < 4; i++) await login('13900000023', 'wrong-pass')
+    expect((await login('13900000023', TEST_PASSWORD)).body.code).toBe(1)
+  })
 })
 
 describe('login-required operations', () => {

@@ -17,23 +17,33 @@ export class LoginAttemptsRepository {
     return row?.locked_until ?? 0
   }
 
-  /** Counts one failure; locks the account once the limit is reached. */
+  /**
+   * Counts one failure and locks the account once the limit is reached. Two single
+   * statements rather than read-then-write, so parallel processes never lose a count.
+   */
   async recordFailure(account: string, now: number, limit: LoginLimit): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom('login_attempts').selectAll().where('account', '=', account).executeTakeFirst()
-      const fresh = !row || now - row.window_start >= limit.window
-      const failures = fresh ? 1 : row.failures + 1
-      const values = {
-        failures: failures >= limit.maxFailures ? 0 : failures,
-        window_start: fresh ? now : row.window_start,
-        locked_until: failures >= limit.maxFailures ? now + limit.lock : (row?.locked_until ?? 0),
-      }
-      await trx
-        .insertInto('login_attempts')
-        .values({ account, ...values })
-        .onConflict((oc) => oc.column('account').doUpdateSet(values))
-        .execute()
-    })
+    const windowOver = now - limit.window
+    await this.db
+      .insertInto('login_attempts')
+      .values({ account, failures: 1, window_start: now, locked_until: 0 })
+      .onConflict((oc) =>
+        oc.column('account').doUpdateSet((eb) => ({
+          failures: eb
+            .case()
+            .when('login_attempts.window_start', '<=', windowOver)
+            .then(1)
+            .else(eb('login_attempts.failures', '+', 1))
+            .end(),
+          window_start: eb.case().when('login_attempts.window_start', '<=', windowOver).then(now).else(eb.ref('login_attempts.window_start')).end(),
+        })),
+      )
+      .execute()
+    await this.db
+      .updateTable('login_attempts')
+      .set({ failures: 0, locked_until: now + limit.lock })
+      .where('account', '=', account)
+      .where('failures', '>=', limit.maxFailures)
+      .execute()
   }
 
   async clear(account: string): Promise<void> {
