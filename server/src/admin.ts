@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/types.ts'
 import { reviewCommand } from './admin/review.ts'
+import { topUpCommand } from './admin/topup.ts'
 
 export interface AdminCommand {
   usage: string
@@ -15,6 +16,7 @@ export interface AdminCommand {
 /** Every command by name; each domain adds its own. */
 export const COMMANDS: Record<string, AdminCommand> = {
   review: reviewCommand,
+  topup: topUpCommand,
 }
 
 function help(): void {

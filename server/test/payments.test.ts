@@ -175,7 +175,7 @@ describe('paying a shortlist', () => {
     const code = server.sms.latest('13655551111')?.code ?? ''
     expect((await pay(ids, code, poorCompany)).body).toMatchObject({ code: 0, msg: '公司账户余额不足' })
     expect(await balanceOf(server, poorCompany)).toBe(10_000)
-    await server.app.services.payments.topUp(poorCompany, 5_000)
+    await server.app.repos.companies.topUp(poorCompany, 5_000, '账户充值', server.clock.now())
     expect((await pay(ids, code, poorCompany)).body.code).toBe(1)
     expect(await balanceOf(server, poorCompany)).toBe(0)
   })

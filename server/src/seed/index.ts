@@ -3,6 +3,7 @@ import type { Database } from '../db/types.ts'
 import { createRepositories } from '../repositories/index.ts'
 import { AGREEMENTS } from './agreements.ts'
 import { seedDemoAccounts } from './accounts.ts'
+import { seedDemoCompanies } from './companies.ts'
 import { LABELS } from './labels.ts'
 import { PROBLEMS } from './problems.ts'
 
@@ -13,5 +14,8 @@ export async function seed(db: Kysely<Database>, options: { demoAccounts: boolea
   await repos.documents.seed('problems', PROBLEMS)
   await repos.labels.seed(LABELS)
   // demo accounts share one published password, so never on a production database
-  if (options.demoAccounts) await seedDemoAccounts(repos)
+  if (options.demoAccounts) {
+    await seedDemoAccounts(repos)
+    await seedDemoCompanies(repos)
+  }
 }

@@ -38,7 +38,7 @@ export function priceLines(entries: PayableEntry[], rates: { platform_rate: numb
   })
 }
 
-/** Company accounts: their balances, payment codes, paying a shortlist and topping up. */
+/** Company accounts: their balances, payment codes and paying a shortlist. */
 export class PaymentsService {
   constructor(
     private readonly repos: Repositories,
@@ -86,14 +86,6 @@ export class PaymentsService {
     })
     if (!outcome.paid) fail(outcome.reason === 'balance' ? '公司账户余额不足' : '所选演员已支付或不在该通告的预选名单中')
     return { order_id: outcome.orderId }
-  }
-
-  /** Adds money to a company (operators only); the new balance in yuan. */
-  async topUp(companyId: number, cents: number): Promise<string> {
-    if (!Number.isSafeInteger(cents) || cents <= 0) fail('充值金额必须大于0')
-    const balance = await this.repos.companies.topUp(companyId, cents, '账户充值', this.clock.now())
-    if (balance === null) fail('公司不存在')
-    return yuan(balance)
   }
 
   private async ownCompany(userId: number, companyId: number) {
