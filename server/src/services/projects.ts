@@ -236,7 +236,7 @@ export class ProjectsService {
   }
 
   private async ownProject(userId: number, projectId: number): Promise<ProjectRow> {
-    const project = await this.repos.projects.findLive(projectId)
+    const project = Number.isSafeInteger(projectId) ? await this.repos.projects.findLive(projectId) : undefined
     if (!project) fail('通告不存在')
     if (project.user_id !== userId) fail('只能操作自己发布的通告')
     return project

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, createTestServer, type TestServer } from './helpers.ts'
+import { account, DAY, POSTER, publishApproved, seedLabels, type Account } from './casting-fixtures.ts'
+
+// One database for the whole file, so each case publishes its own calls under a
+// name of its own and filters the feed by it.
+let server: TestServer
+let publisher: Account
+
+beforeAll(async () => {
+  server = await createTestServer()
+  await seedLabels(server)
+  publisher = await account(server, 'organisation')
+  await server.db.updateTable('users').set({ nickname: '星河影视', avatar: '/uploads/20260101/aaaaaaaaaaaaaaaaaaaaaaaa.png' }).where('id', '=', publisher.id).execute()
+})
+afterAll(async () => server.close())
+
+interface FeedItem {
+  id: number
+  project_name: string
+  log_count: number
+  role_count: number
+  user: { nickname: string; avatar: string } | null
+}
+
+const feed = async (type: number, page: number, likeName: string, token = '') =>
+  (await call<{ data: FeedItem[]; last_page: number; total: number }>(
+    server.app,
+    'GET',
+    '/api/home/getProject',
+    { type, page, like_name: likeName },
+    token,
+  )).body.data
+
+describe('paging', () => {
+  it('gives ten calls a page, newest first, and an empty page past the last with the last page number', async () => {
+    for (let i = 1; i <= 12; i++) await publishApproved(server, publisher, { project_name: `分页${i}` })
+    const first = await feed(1, 1, '分页')
+    expect(first).toMatchObject({ total: 12, last_page: 2 })
+    expect(first.data.map((p) => p.project_name).slice(0, 3)).toEqual(['分页12', '分页11', '分页10'])
+    expect((await feed(1, 2, '分页')).data.map((p) => p.project_name)).toEqual(['分页2', '分页1'])
+    expect(await feed(1, 3, '分页')).toMatchObject({ data: [], last_page: 2, total: 12 })
+    expect(await feed(1, 99, '分页')).toMatchObject({ data: [], last_page: 2 })
+  })
+
+  it('answers an empty feed with page 1 as the last page', async () => {
+    expect(await feed(3, 1, '没有这样的通告')).toEqual({ data: [], total: 0, last_page: 1 })
+  })
+
+  it('refuses a page or tab that does not exist', async () => {
+    for (const fields of [{ type: 4, page: 1 }, { type: 1, page: 0 }]) {
+      const res = await call(server.app, 'GET', '/api/home/getProject', { ...fields, like_name: '' })
+      expect(res.body).toMatchObject({ code: 0, msg: '参数错误' })
+    }
+  })
+})
+
+describe('what a card carries', () => {
+  it('carries the publisher, the number of roles and of sign-ups', async () => {
+    const { roleIds } = await publishApproved(server, publisher, { project_name: '卡片通告' })
+    for (const roleId of roleIds) {
+      const actor = await account(server, 'actor')
+      await call(server.app, 'POST', '/api/home/signUpRole', { role_id: roleId }, actor.token)
+    }
+    const [card] = (await feed(1, 1, '卡片通告')).data
+    expect(card).toMatchObject({
+      project_name: '卡片通告',
+      poster: POSTER,
+      address: '横店影视城',
+      role_count: 2,
+      log_count: 2,
+      user: { nickname: '星河影视', avatar: '/uploads/20260101/aaaaaaaaaaaaaaaaaaaaaaaa.png' },
+    })
+    expect(card).toHaveProperty('createtime')
+    expect(card).toHaveProperty('by_time')
+  })
+})
+
+describe('the three tabs', () => {
+  it('lists open calls under "通告" and every approved call, closed ones too, under "最新"', async () => {
+    const open = await publishApproved(server, publisher, { project_name: '标签页-开放', by_time: server.clock.now() + 30 * DAY })
+    const closing = await publishApproved(server, publisher, { project_name: '标签页-将截止', by_time: server.clock.now() + 60 })
+    server.clock.advance(61)
+    const ids = async (type: number) => (await feed(type, 1, '标签页')).data.map((p) => p.id)
+    expect(await ids(1)).toEqual([open.id])
+    expect(await ids(3)).toEqual([closing.id, open.id])
+  })
+
+  it('recommends the calls that want the viewer\'s tags', async () => {
+    const wanted = await publishApproved(server, publisher, { project_name: '推荐-武术', performer_label: '1033' })
+    await publishApproved(server, publisher, { project_name: '推荐-舞蹈', performer_label: '1031' })
+    const martial = await account(server, 'actor', '1033,1043')
+    expect((await feed(2, 1, '推荐', martial.token)).data.map((p) => p.id)).toEqual([wanted.id])
+  })
+
+  it('recommends the most signed-up calls to a viewer with no tags, or whose tags no call wants', async () => {
+    const quiet = await publishApproved(server, publisher, { project_name: '热门-冷清', performer_label: '' })
+    const busy = await publishApproved(server, publisher, { project_name: '热门-火爆', performer_label: '' })
+    await call(server.app, 'POST', '/api/home/signUpRole', { role_id: busy.roleIds[0] }, (await account(server, 'actor')).token)
+    const expected = [busy.id, quiet.id]
+    expect((await feed(2, 1, '热门')).data.map((p) => p.id)).toEqual(expected)
+    const untagged = await account(server, 'actor')
+    expect((await feed(2, 1, '热门', untagged.token)).data.map((p) => p.id)).toEqual(expected)
+    const unwanted = await account(server, 'actor', '1045')
+    expect((await feed(2, 1, '热门', unwanted.token)).data.map((p) => p.id)).toEqual(expected)
+  })
+})
+
+describe('call details for each viewer', () => {
+  it.each<[string, 'actor' | 'actorWithoutProfile' | 'organisation' | 'coordinator' | 'unverified' | null, number, string]>([
+    ['a guest', null, 1, '请先登录'],
+    ['a verified actor with a profile', 'actor', 0, '可报名'],
+    ['an actor without a performer profile', 'actorWithoutProfile', 1, '请先完善演员资料'],
+    ['an organisation', 'organisation', 1, '仅演员可报名'],
+    ['a coordinator', 'coordinator', 1, '仅演员可报名'],
+    ['an unverified account', 'unverified', 1, '请先完成演员认证'],
+  ])('tells %s whether they may sign up', async (_who, kind, isCollection, text) => {
+    const { id } = await publishApproved(server, publisher)
+    const token = kind === null ? '' : (await account(server, kind)).token
+    const res = await call<Record<string, unknown>>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, token)
+    expect(res.body.data).toMatchObject({ is_collection: isCollection, collection_text: text, if_collection: 0 })
+  })
+
+  it('shows a closed call as closed to an actor', async () => {
+    const actor = await account(server, 'actor')
+    const { id } = await publishApproved(server, publisher, { by_time: server.clock.now() + 60 })
+    server.clock.advance(59)
+    expect((await call<{ is_collection: number }>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, actor.token)).body.data.is_collection).toBe(0)
+    // closed from the deadline's very second
+    server.clock.advance(1)
+    const res = await call<Record<string, unknown>>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, actor.token)
+    expect(res.body.data).toMatchObject({ is_collection: 1, collection_text: '报名已截止', status_text: '已截止' })
+  })
+
+  it('gives every field of the call with its roles and the times written in the platform zone', async () => {
+    const byTime = Date.UTC(2026, 1, 1) / 1000
+    const { id, roleIds } = await publishApproved(server, publisher, { by_time: byTime, power_on_time: byTime + 2 * DAY })
+    const res = await call<Record<string, unknown>>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id })
+    expect(res.body.data).toMatchObject({
+      id,
+      user_id: publisher.id,
+      project_name: '电影《山海》',
+      project_label: '201,202',
+      performer_label: '1011,1021',
+      cycle: 30,
+      address: '横店影视城',
+      lon: 120.23,
+      lat: 29.15,
+      choose_car: '张导',
+      film_producer: '李制片',
+      by_time_text: '2026-02-01 08:00',
+      power_on_time_text: '2026-02-03 08:00',
+      role_count: 2,
+      role: [
+        { id: roleIds[0], name: '男一号', age: '25', type: '主角', introduce: '男一号的介绍', log_count: 0 },
+        { id: roleIds[1], name: '女一号', age: '25', type: '主角', introduce: '女一号的介绍', log_count: 0 },
+      ],
+    })
+  })
+
+  it('writes the times in the zone the setting names', async () => {
+    const utc = await createTestServer({ TIME_ZONE: 'UTC' })
+    try {
+      await seedLabels(utc)
+      const owner = await account(utc, 'coordinator')
+      const byTime = Date.UTC(2026, 1, 1) / 1000
+      const { id } = await publishApproved(utc, owner, { by_time: byTime })
+      const res = await call<{ by_time_text: string }>(utc.app, 'GET', '/api/home/getProjectDetail', { project_id: id })
+      expect(res.body.data.by_time_text).toBe('2026-02-01 00:00')
+    } finally {
+      await utc.close()
+    }
+  })
+
+  it('refuses a call that does not exist', async () => {
+    expect((await call(server.app, 'GET', '/api/home/getProjectDetail', { project_id: 999999 })).body).toMatchObject({
+      code: 0,
+      msg: '通告不存在或已下架',
+    })
+  })
+})
+
+describe('call labels', () => {
+  it('lists the call labels with their names inside data', async () => {
+    const res = await call<{ data: { id: number; name: string }[] }>(server.app, 'GET', '/api/announcement/getProjectLabel')
+    expect(res.body.code).toBe(1)
+    expect(res.body.data.data[0]).toEqual({ id: 201, name: '电影' })
+  })
+})
