@@ -141,6 +141,18 @@ describe('account deletion', () => {
     expect(row).toMatchObject({ mobile: `deleted:${id}`, password_hash: '', nickname: '已注销用户' })
     await registerAndLogin(server, '13900000040')
   })
+
+  it('empties the performer profile but keeps it for past sign-ups and orders', async () => {
+    const { token, id } = await registerAndLogin(server, '13900000041')
+    const now = server.clock.now()
+    await server.db
+      .insertInto('performers')
+      .values({ user_id: id, full_name: '林小雨', mobile: '13900000041', wechat_number: 'lxy', image_photo: '/uploads/20260101/a.jpg', createtime: now, updatetime: now })
+      .execute()
+    await call(server.app, 'POST', '/api/user/logOff', {}, token)
+    const profile = await server.db.selectFrom('performers').selectAll().where('user_id', '=', id).executeTakeFirstOrThrow()
+    expect(profile).toMatchObject({ full_name: '', mobile: '', wechat_number: '', image_photo: '', nickname: '已注销用户' })
+  })
 })
 
 describe('profile', () => {

@@ -36,6 +36,34 @@ export class UsersRepository {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute()
       await trx.deleteFrom('feedback').where('user_id', '=', id).execute()
+      // the performer profile stays as the party of past sign-ups and orders, emptied of personal data
+      const performerIds = trx.selectFrom('performers').select('id').where('user_id', '=', id)
+      await trx.deleteFrom('performer_booked_days').where('performer_id', 'in', performerIds).execute()
+      await trx.deleteFrom('follows').where((eb) => eb.or([eb('user_id', '=', id), eb('performer_id', 'in', performerIds)])).execute()
+      for (const table of ['performer_works', 'model_cards', 'project_collections', 'announcement_reads', 'system_messages'] as const) {
+        await trx.deleteFrom(table).where('user_id', '=', id).execute()
+      }
+      await trx
+        .updateTable('performers')
+        .set({
+          nickname: '已注销用户',
+          avatar: '',
+          full_name: '',
+          birthday: null,
+          wechat_number: '',
+          address: '',
+          nation: '',
+          school: '',
+          mobile: '',
+          self_introduction: '',
+          image_photo: '',
+          image_video: '',
+          honor_text: '',
+          sample_text: '',
+          updatetime: now,
+        })
+        .where('user_id', '=', id)
+        .execute()
       await trx
         .updateTable('users')
         .set({
