@@ -55,6 +55,13 @@ describe('the performer detail', () => {
     expect((await detail(viewer.token)).body.data).not.toHaveProperty(field)
   })
 
+  it('no longer shows the profile of a deleted account', async () => {
+    const gone = await performer(server)
+    await server.app.repos.users.anonymise(gone.id, server.clock.now())
+    const res = await call(server.app, 'GET', '/api/home/getPerformerDetail', { id: gone.performerId })
+    expect(res.body).toMatchObject({ code: 0, msg: '演员不存在' })
+  })
+
   it('refuses an unknown performer', async () => {
     const res = await call(server.app, 'GET', '/api/home/getPerformerDetail', { id: 999_999 })
     expect(res.body).toMatchObject({ code: 0, msg: '演员不存在' })

@@ -30,8 +30,16 @@ export interface PerformerParts {
 export class PerformerDetailsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
+  /** A performer whose account still exists; a deleted account's profile is no longer shown. */
   find(id: number): Promise<PerformerRow | undefined> {
-    return this.db.selectFrom('performers').selectAll().where('id', '=', id).executeTakeFirst()
+    return this.db
+      .selectFrom('performers')
+      .selectAll()
+      .where('id', '=', id)
+      .where((eb) =>
+        eb.exists(eb.selectFrom('users').select('users.id').whereRef('users.id', '=', 'performers.user_id').where('users.deleted_at', 'is', null)),
+      )
+      .executeTakeFirst()
   }
 
   /** Basic rows of several performers at once, for lists. */

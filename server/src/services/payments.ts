@@ -64,6 +64,8 @@ export class PaymentsService {
     if (ids === null) fail('参数错误')
     if (ids.length === 0) fail('请选择演员')
     const company = await this.ownCompany(userId, input.company_id)
+    const project = await this.repos.projects.findLive(input.project_id)
+    if (!project || project.user_id !== userId) fail('通告不存在')
     if (!input.code.trim()) fail('请输入验证码')
 
     // Checked before the code so a refusal does not use it up; the payment checks again.
@@ -74,13 +76,12 @@ export class PaymentsService {
     if (company.balance < total) fail('公司账户余额不足')
 
     await this.sms.verify(company.mobile, COMPANY_PAY_EVENT, input.code)
-    const project = await this.repos.projects.findLive(input.project_id)
     const outcome = await this.repos.orders.pay({
       userId,
       companyId: company.id,
       projectId: input.project_id,
       ids,
-      remark: `支付《${project?.project_name ?? ''}》演员片酬`,
+      remark: `支付《${project.project_name}》演员片酬`,
       now: this.clock.now(),
       price: (fresh) => priceLines(fresh, rates),
     })
