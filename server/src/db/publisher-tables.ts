@@ -146,5 +146,6 @@ export interface PublisherTables {
 
 export type CompanyRow = Selectable<CompaniesTable>
 export type NewCompany = Insertable<CompaniesTable>
-export type PerformerSelectionRow = Selectable<PerformerSelectionsTable>
 export type NewOrderLine = Insertable<OrderLinesTable>
+export type NewSystemMessage = Insertable<SystemMessagesTable>
+export type NewInvitation = Insertable<InvitationsTable>

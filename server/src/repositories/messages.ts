@@ -1,23 +1,16 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.ts'
+import type { NewInvitation, NewSystemMessage } from '../db/publisher-tables.ts'
 
 /** Writes the system notices and invitations that the messages tab lists. */
 export class MessagesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async addSystemMessage(message: { user_id: number; title: string; project_id: number | null; createtime: number }): Promise<void> {
+  async addSystemMessage(message: Omit<NewSystemMessage, 'id' | 'read_at'>): Promise<void> {
     await this.db.insertInto('system_messages').values({ ...message, read_at: null }).execute()
   }
 
-  async addInvitation(invitation: {
-    user_id: number
-    performer_id: number
-    inviter_id: number
-    project_id: number
-    role_id: number
-    title: string
-    createtime: number
-  }): Promise<void> {
+  async addInvitation(invitation: Omit<NewInvitation, 'id' | 'read_at'>): Promise<void> {
     await this.db.insertInto('invitations').values({ ...invitation, read_at: null }).execute()
   }
 

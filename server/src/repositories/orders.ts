@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { dialectOf } from '../db/dialect.ts'
 import type { Database } from '../db/types.ts'
-import { ORDER_STATUS } from '../db/publisher-tables.ts'
+import { ORDER_STATUS, type NewOrderLine } from '../db/publisher-tables.ts'
 
 /** What an order needs of each shortlist entry it pays. */
 export interface PayableEntry {
@@ -13,17 +13,7 @@ export interface PayableEntry {
 }
 
 /** One priced line, all amounts in cents. */
-export interface PricedLine {
-  selection_id: number
-  performer_id: number
-  role_title: string
-  days: number
-  day_price: number
-  price: number
-  platform_commission: number
-  third_commission: number
-  performer_commission: number
-}
+export type PricedLine = Omit<NewOrderLine, 'id' | 'order_id'>
 
 export interface PayOrderInput {
   userId: number
