@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
@@ -32,7 +32,8 @@ export interface BuildOptions {
   clock?: Clock
   smsSender?: SmsSender
   mediaStore?: MediaStore
-  logger?: FastifyServerOptions['logger']
+  /** false for silence; a stream to capture the log (tests) */
+  logger?: false | { write(line: string): void }
 }
 
 // Logs never carry tokens, passwords or codes: request headers are redacted and bodies are not logged.
@@ -41,7 +42,10 @@ const REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.c
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig()
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel, redact: { paths: REDACT, censor: '[hidden]' } },
+    logger:
+      options.logger === false
+        ? false
+        : { level: config.logLevel, redact: { paths: REDACT, censor: '[hidden]' }, ...(options.logger ? { stream: options.logger } : {}) },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   })

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { sql, type Kysely } from 'kysely'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type BuildOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import { openDatabase } from '../src/db/dialect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
@@ -48,12 +48,12 @@ export async function openTestDatabase(): Promise<{ db: Kysely<Database>; dataDi
   }
 }
 
-export async function createTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function createTestServer(env: Record<string, string> = {}, logger: BuildOptions['logger'] = false): Promise<TestServer> {
   const { db, dataDir, drop } = await openTestDatabase()
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), ...env })
   const clock = new ManualClock()
   const sms = new DevSmsSender()
-  const app = await buildApp({ config, db, clock, smsSender: sms, logger: false })
+  const app = await buildApp({ config, db, clock, smsSender: sms, logger })
   await app.ready()
   return {
     app,
