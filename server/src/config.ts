@@ -50,7 +50,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 const MB = 1024 * 1024
 
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = resolve(env.DATA_DIR || './data')
+  // by default the repository's data/ folder, whether started from the root (npm start) or from server/ (npm run dev)
+  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(import.meta.dirname, '../../data')
   const smsSender = (env.SMS_SENDER || 'dev') as SmsSenderKind
   if (smsSender !== 'dev' && smsSender !== 'webhook') throw new Error(`SMS_SENDER must be "dev" or "webhook", got "${smsSender}"`)
   if (smsSender === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL')
