@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxPlugin } from './app/postcss-rpx'
+import { rpxPlugin } from './app/postcss-rpx.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
