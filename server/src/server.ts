@@ -5,6 +5,7 @@ import { loadConfig } from './config.ts'
 import { openDatabase } from './db/dialect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seed } from './seed/index.ts'
+import { createMediaStore } from './services/media-store.ts'
 
 const config = loadConfig()
 
@@ -12,7 +13,7 @@ async function prepareDatabase(): Promise<void> {
   const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, poolSize: 2 })
   try {
     await migrateToLatest(db)
-    await seed(db, { demoAccounts: !config.production })
+    await seed(db, { demoAccounts: !config.production, mediaStore: createMediaStore(config) })
   } finally {
     await db.destroy()
   }

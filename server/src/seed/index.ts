@@ -3,19 +3,29 @@ import type { Database } from '../db/types.ts'
 import { createRepositories } from '../repositories/index.ts'
 import { AGREEMENTS } from './agreements.ts'
 import { seedDemoAccounts } from './accounts.ts'
+import { posterPaths, seedCastingMedia, seedDemoCasting } from './casting.ts'
 import { seedDemoCompanies } from './companies.ts'
 import { LABELS } from './labels.ts'
 import { PROBLEMS } from './problems.ts'
+import type { MediaStore } from '../services/media-store.ts'
 
 /** Demo and reference data. Safe to run on every start: only what is missing is added. */
-export async function seed(db: Kysely<Database>, options: { demoAccounts: boolean } = { demoAccounts: true }): Promise<void> {
+export interface SeedOptions {
+  demoAccounts: boolean
+  /** where the shipped pictures go; without it only the rows are written */
+  mediaStore?: MediaStore
+}
+
+export async function seed(db: Kysely<Database>, options: SeedOptions = { demoAccounts: true }): Promise<void> {
   const repos = createRepositories(db)
   await repos.documents.seed('agreements', AGREEMENTS)
   await repos.documents.seed('problems', PROBLEMS)
   await repos.labels.seed(LABELS)
+  if (options.mediaStore) await seedCastingMedia(options.mediaStore)
   // demo accounts share one published password, so never on a production database
   if (options.demoAccounts) {
     await seedDemoAccounts(repos)
     await seedDemoCompanies(repos)
+    await seedDemoCasting(repos, await posterPaths())
   }
 }
