@@ -75,4 +75,18 @@ describe('login screens', () => {
     expect(plain.text()).not.toContain('注册账号')
     expect(plain.find('[data-test=agreement-tick]').exists()).toBe(false)
   })
+
+  it('leaves the screen as it was when the request fails', async () => {
+    const page = await mountPage('/pages/Login/login', {}, {
+      server: { login: () => { throw { errMsg: 'request:fail' } } },
+      stubNavigation: true,
+    })
+    await typeLogin(page, '13800000001', 'secret1')
+    await tapButton(page, '登录')
+    expect(page.requests).toHaveLength(1)
+    expect(page.toasts).toHaveLength(0)
+    expect(page.navigations).toHaveLength(0)
+    expect(page.host.storage()).toEqual({})
+    expect((page.find('[data-test=phone]').element as HTMLInputElement).value).toBe('13800000001')
+  })
 })
