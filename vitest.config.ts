@@ -19,6 +19,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'happy-dom',
+          // the first mount of a file compiles its screen; under a loaded CI machine that can take seconds
+          testTimeout: 20000,
           setupFiles: ['./test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
