@@ -43,6 +43,33 @@ describe('paging', () => {
     expect(await feed(1, 99, '分页')).toMatchObject({ data: [], last_page: 2 })
   })
 
+  it.each([
+    ['通告', 1],
+    ['推荐 (most signed-up)', 2],
+    ['最新', 3],
+  ])('reads the same pages under "%s" whether a page starts from the one before it or by offset', async (_tab, type) => {
+    const name = `连续翻页${type}-`
+    for (let i = 1; i <= 25; i++) await publishApproved(server, publisher, { project_name: `${name}${i}` })
+    const names = async (page: number) => (await feed(type, page, name)).data.map((p) => p.project_name)
+    // page 3 first: nothing remembered, read by offset
+    const byOffset = await names(3)
+    const sequential = [...(await names(1)), ...(await names(2)), ...(await names(3))]
+    expect(sequential).toHaveLength(25)
+    expect(new Set(sequential).size).toBe(25)
+    expect(sequential.slice(20)).toEqual(byOffset)
+    expect(await names(4)).toEqual([])
+  })
+
+  it('shows a call published while someone scrolls on page 1 at once', async () => {
+    const name = '翻页中发布-'
+    for (let i = 1; i <= 11; i++) await publishApproved(server, publisher, { project_name: `${name}${i}` })
+    await feed(1, 1, name)
+    await feed(1, 2, name)
+    await publishApproved(server, publisher, { project_name: `${name}新` })
+    expect((await feed(1, 1, name)).data[0].project_name).toBe(`${name}新`)
+    expect((await feed(1, 1, name)).total).toBe(12)
+  })
+
   it('answers an empty feed with page 1 as the last page', async () => {
     expect(await feed(3, 1, '没有这样的通告')).toEqual({ data: [], total: 0, last_page: 1 })
   })

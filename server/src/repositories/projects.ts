@@ -31,6 +31,12 @@ export interface RoleFields {
 
 export type FeedTab = 'open' | 'recommended' | 'popular' | 'newest'
 
+/** A position in a feed's order: the row with this id (and sign-up count, for 'popular'). */
+export interface FeedCursor {
+  id: number
+  logCount: number
+}
+
 export interface FeedFilter {
   tab: FeedTab
   now: number
@@ -185,11 +191,23 @@ export class ProjectsRepository {
       .execute()
   }
 
-  /** One page of a feed tab, newest or most signed-up first. */
-  feedPage(filter: FeedFilter, limit: number, offset: number): Promise<FeedRow[]> {
+  /**
+   * One page of a feed tab, newest or most signed-up first: from `start` (inclusive)
+   * through the index when it is known, else by skipping `offset` rows.
+   */
+  feedPage(filter: FeedFilter, limit: number, offset: number, start?: FeedCursor): Promise<FeedRow[]> {
     let query = this.feedQuery(filter).select([...FEED_COLUMNS])
+    if (start && filter.tab === 'popular') {
+      const { logCount, id } = start
+      query = query.where((eb) =>
+        eb.or([eb('projects.log_count', '<', logCount), eb.and([eb('projects.log_count', '=', logCount), eb('projects.id', '<=', id)])]),
+      )
+    } else if (start) {
+      query = query.where('projects.id', '<=', start.id)
+    }
     if (filter.tab === 'popular') query = query.orderBy('projects.log_count', 'desc')
-    return query.orderBy('projects.id', 'desc').limit(limit).offset(offset).execute()
+    query = query.orderBy('projects.id', 'desc').limit(limit)
+    return (start ? query : query.offset(offset)).execute()
   }
 
   async feedCount(filter: FeedFilter): Promise<number> {

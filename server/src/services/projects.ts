@@ -4,8 +4,9 @@ import type { User } from '../db/types.ts'
 import { PAGE_SIZE, type PagedList } from '../lib/paging.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
-import type { FeedFilter, FeedTab } from '../repositories/projects.ts'
+import type { FeedFilter, FeedRow, FeedTab } from '../repositories/projects.ts'
 import type { Clock } from './clock.ts'
+import { FeedCache } from './feed-cache.ts'
 import { parseProjectForm, type ProjectFormBody } from './project-form.ts'
 import {
   PUBLISHER_KINDS,
@@ -25,14 +26,9 @@ export type FeedType = 1 | 2 | 3
 
 /** Most calls a list without a page gives at once (the homepage's call picker). */
 const UNPAGED_LIMIT = 200
-/**
- * Feed totals are shared by every viewer of a tab; counting the whole table on each
- * page is what makes deep pages slow, so a total is reused for a few seconds.
- */
-const FEED_COUNT_TTL_S = 10
 
 export class ProjectsService {
-  private readonly feedCounts = new Map<string, { total: number; expires: number }>()
+  private readonly feedCache = new FeedCache()
 
   constructor(
     private readonly repos: Repositories,
@@ -47,7 +43,7 @@ export class ProjectsService {
     const form = parseProjectForm(body, await this.formContext())
     const roles = form.roles.map((r) => ({ ...r, id: null }))
     await this.repos.projects.create(userId, form.fields, roles, this.newReviewStatus(), this.clock.now())
-    this.feedCounts.clear()
+    this.feedCache.clear()
     return this.config.autoApprove ? '发布成功' : '提交成功，请等待审核'
   }
 
@@ -58,7 +54,7 @@ export class ProjectsService {
     const liveRoleIds = new Set((await this.repos.projects.rolesOf([projectId])).map((r) => r.id))
     if (form.roles.some((r) => r.id !== null && !liveRoleIds.has(r.id))) fail('角色信息有误，请刷新后重试')
     await this.repos.projects.update(projectId, form.fields, form.roles, this.newReviewStatus(), this.clock.now())
-    this.feedCounts.clear()
+    this.feedCache.clear()
     return this.config.autoApprove ? '修改成功' : '修改成功，请等待审核'
   }
 
@@ -66,7 +62,7 @@ export class ProjectsService {
     await this.ownProject(userId, projectId)
     // kept with its roles, sign-ups and collections; every list leaves deleted calls out
     await this.repos.projects.softDelete(projectId, this.clock.now())
-    this.feedCounts.clear()
+    this.feedCache.clear()
   }
 
   /** The call in the form the publishing screen edits. */
@@ -94,7 +90,7 @@ export class ProjectsService {
   /** Operator review; false when the call is not waiting for it. */
   async review(projectId: number, approve: boolean, reason = ''): Promise<boolean> {
     const done = await this.repos.projects.review(projectId, approve ? REVIEW.approved : REVIEW.refused, reason, this.clock.now())
-    if (done) this.feedCounts.clear()
+    if (done) this.feedCache.clear()
     return done
   }
 
@@ -110,10 +106,7 @@ export class ProjectsService {
       // with no tags, or no call asking for them, the most signed-up calls stand in
       if (labelIds.length === 0 || (await this.feedTotal(filter)) === 0) filter = { ...filter, tab: 'popular' }
     }
-    const [rows, total] = await Promise.all([
-      this.repos.projects.feedPage(filter, PAGE_SIZE, (page - 1) * PAGE_SIZE),
-      this.feedTotal(filter),
-    ])
+    const [rows, total] = await Promise.all([this.feedRows(filter, page), this.feedTotal(filter)])
     const publishers = new Map((await this.repos.projects.publishers(rows.map((r) => r.user_id))).map((p) => [p.id, p]))
     return { data: rows.map((row) => toFeedItem(row, publishers)), total, last_page: lastPage(total, PAGE_SIZE) }
   }
@@ -256,18 +249,34 @@ export class ProjectsService {
   }
 
   private async feedTotal(filter: FeedFilter): Promise<number> {
-    const key = `${filter.tab}|${filter.likeName}|${filter.labelIds.join(',')}`
-    const now = this.clock.now()
-    const cached = this.feedCounts.get(key)
-    if (cached && cached.expires > now) return cached.total
+    const key = feedKey(filter)
+    const cached = this.feedCache.total(key, filter.now)
+    if (cached !== undefined) return cached
     const total = await this.repos.projects.feedCount(filter)
-    if (this.feedCounts.size > 1000) this.feedCounts.clear()
-    this.feedCounts.set(key, { total, expires: now + FEED_COUNT_TTL_S })
+    this.feedCache.rememberTotal(key, total, filter.now)
     return total
+  }
+
+  /** Page 1 is always read fresh; a later page starts where a recent request left off, when known. */
+  private async feedRows(filter: FeedFilter, page: number): Promise<FeedRow[]> {
+    const key = feedKey(filter)
+    const start = page > 1 ? this.feedCache.start(key, page, filter.now) : undefined
+    const rows = await this.repos.projects.feedPage(filter, PAGE_SIZE, (page - 1) * PAGE_SIZE, start)
+    const first = rows[0]
+    const last = rows[rows.length - 1]
+    if (first && last) {
+      this.feedCache.rememberStart(key, page, { id: first.id, logCount: first.log_count }, filter.now)
+      if (rows.length === PAGE_SIZE) this.feedCache.rememberStart(key, page + 1, { id: last.id - 1, logCount: last.log_count }, filter.now)
+    }
+    return rows
   }
 }
 
 const FEED_TABS: Record<FeedType, FeedTab> = { 1: 'open', 2: 'recommended', 3: 'newest' }
+
+function feedKey(filter: FeedFilter): string {
+  return `${filter.tab}|${filter.likeName}|${filter.labelIds.join(',')}`
+}
 
 function isVisibleTo(project: ProjectRow, viewerId: number | null): boolean {
   return project.review_status === REVIEW.approved || project.user_id === viewerId
