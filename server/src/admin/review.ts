@@ -32,8 +32,8 @@ export async function runReview(repos: Repositories, args: string[], now: number
 const USAGE = 'review [list] | review approve <id> | review refuse <id> [reason]'
 
 export const reviewCommand: AdminCommand = {
-  usage: USAGE,
-  summary: 'list calls waiting for review, approve or refuse one',
+  usage: 'review [approve|refuse <id>]',
+  summary: 'list the calls waiting for review; approve one, or refuse it with a reason',
   async run(db: Kysely<Database>, args: string[]) {
     const ok = await runReview(createRepositories(db), args, systemClock.now(), (line) => console.log(line))
     if (!ok) throw new Error('review: nothing changed')

@@ -115,6 +115,8 @@ export async function seedDemoCasting(repos: Repositories, posters: string[], no
   if (publishers.some((p) => !p) || posters.length === 0) return
   if ((await repos.projects.ownCount(publishers[0]!.id)) > 0) return
 
+  // deadlines at 00:00 UTC, as the publishing screen sends them
+  const today = Math.floor(now / DAY) * DAY
   // oldest first, so the newest ids are the freshest calls; the last two have closed
   for (let i = TITLES.length - 1; i >= 0; i--) {
     const [project_name, project_label] = TITLES[i]
@@ -122,7 +124,7 @@ export async function seedDemoCasting(repos: Repositories, posters: string[], no
     const publisher = publishers[i % publishers.length]!
     const closed = i >= TITLES.length - 2
     const createdAt = now - (i + 1) * DAY
-    const byTime = closed ? now - DAY : now + (7 + ((i * 5) % 50)) * DAY
+    const byTime = closed ? today - DAY : today + (7 + ((i * 5) % 50)) * DAY
     const roles = Array.from({ length: 1 + (i % 4) }, (_, r) => ROLE_POOL[(i + r * 3) % ROLE_POOL.length])
     await repos.projects.create(
       publisher.id,
@@ -156,8 +158,8 @@ export async function seedDemoCasting(repos: Repositories, posters: string[], no
       performer_label: '1025',
       poster: posters[0],
       role_execl: '',
-      by_time: now + 20 * DAY,
-      power_on_time: now + 30 * DAY,
+      by_time: today + 20 * DAY,
+      power_on_time: today + 30 * DAY,
       cycle: 45,
       address: PLACES[0][0],
       lon: PLACES[0][1],

@@ -1,5 +1,6 @@
 // How calls look to the app: the feed card, the details, the editable form and the
 // publisher's list, plus the viewer's sign-up state.
+import type { Project, Role } from '@yueshi/contract'
 import { REVIEW, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
 import { timeText } from '../lib/time-text.ts'
@@ -63,7 +64,7 @@ export function publisherOf(publishers: Map<number, Publisher>, userId: number):
   return user ? { avatar: user.avatar, nickname: user.nickname } : null
 }
 
-export function toFeedItem(row: FeedRow, publishers: Map<number, Publisher>) {
+export function toFeedItem(row: FeedRow, publishers: Map<number, Publisher>): Project {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -80,12 +81,12 @@ export function toFeedItem(row: FeedRow, publishers: Map<number, Publisher>) {
   }
 }
 
-export function toRole(row: ProjectRoleRow) {
+export function toRole(row: ProjectRoleRow): Role {
   return { id: row.id, name: row.name, age: row.age, type: row.type, introduce: row.introduce, log_count: row.log_count }
 }
 
 /** Every field a publisher wrote, with the server's texts and counts. */
-export function toProject(row: ProjectRow, timeZone: string, now: number) {
+export function toProject(row: ProjectRow, timeZone: string, now: number): Project & { review_reason: string } {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -113,8 +114,8 @@ export function toProject(row: ProjectRow, timeZone: string, now: number) {
 }
 
 /** Groups roles by their call. */
-export function rolesByProject(roles: ProjectRoleRow[]): Map<number, ReturnType<typeof toRole>[]> {
-  const map = new Map<number, ReturnType<typeof toRole>[]>()
+export function rolesByProject(roles: ProjectRoleRow[]): Map<number, Role[]> {
+  const map = new Map<number, Role[]>()
   for (const role of roles) {
     const list = map.get(role.project_id) ?? []
     list.push(toRole(role))

@@ -1,7 +1,8 @@
+import type { CollectionEntry, ListRecord, PagedList, Project, SignUpLog } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
-import { PAGE_SIZE, type PagedList } from '../lib/paging.ts'
+import { PAGE_SIZE } from '../lib/paging.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { FeedFilter, FeedRow, FeedTab } from '../repositories/projects.ts'
@@ -66,14 +67,14 @@ export class ProjectsService {
   }
 
   /** The call in the form the publishing screen edits. */
-  async editable(userId: number, projectId: number) {
+  async editable(userId: number, projectId: number): Promise<Project> {
     const project = await this.ownProject(userId, projectId)
     const roles = await this.repos.projects.rolesOf([projectId])
     return { ...toProject(project, this.config.timeZone, this.clock.now()), project_role: roles.map(toRole) }
   }
 
   /** The user's own calls with their roles; every call when no page is asked for. */
-  async ownList(userId: number, page: number | undefined): Promise<PagedList<unknown>> {
+  async ownList(userId: number, page: number | undefined): Promise<PagedList<Project>> {
     await this.userOf(userId)
     const size = page === undefined ? UNPAGED_LIMIT : PAGE_SIZE
     const current = page ?? 1
@@ -96,7 +97,7 @@ export class ProjectsService {
 
   // ---- the feed and the details ---------------------------------------------
 
-  async feed(viewerId: number | null, type: FeedType, page: number, likeName: string) {
+  async feed(viewerId: number | null, type: FeedType, page: number, likeName: string): Promise<PagedList<Project>> {
     const now = this.clock.now()
     let filter: FeedFilter = { tab: FEED_TABS[type], now, likeName, labelIds: [] }
     if (type === 2) {
@@ -111,7 +112,7 @@ export class ProjectsService {
     return { data: rows.map((row) => toFeedItem(row, publishers)), total, last_page: lastPage(total, PAGE_SIZE) }
   }
 
-  async detail(viewerId: number | null, projectId: number) {
+  async detail(viewerId: number | null, projectId: number): Promise<Project> {
     const project = await this.visibleProject(viewerId, projectId)
     const now = this.clock.now()
     const [roles, publishers, viewer, signedUp, collected] = await Promise.all([
@@ -153,7 +154,7 @@ export class ProjectsService {
     if (created === null) fail(SIGN_UP_BLOCK.signedUp)
   }
 
-  async ownSignUps(userId: number, page: number) {
+  async ownSignUps(userId: number, page: number): Promise<PagedList<SignUpLog>> {
     const [rows, total] = await Promise.all([
       this.repos.signUps.ownPage(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE),
       this.repos.signUps.ownCount(userId),
@@ -185,7 +186,7 @@ export class ProjectsService {
    * The collected calls. The screen reads `project_info.status` with the words of a
    * sign-up ("已报名" …), so there it carries the user's own sign-up status, or -1.
    */
-  async collections(userId: number) {
+  async collections(userId: number): Promise<ListRecord<CollectionEntry>> {
     const rows = await this.repos.collections.list(userId)
     const statuses = await this.repos.signUps.statusByProject(
       userId,

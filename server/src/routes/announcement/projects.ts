@@ -1,5 +1,6 @@
+import type { ListRecord, ProjectLabel } from '@yueshi/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { fields, id, numberOrText, text, toNumber } from '../../lib/fields.ts'
+import { fields, id, noFields, numberOrText, text, toNumber } from '../../lib/fields.ts'
 import { ok } from '../../lib/reply.ts'
 import type { ProjectFormBody } from '../../services/project-form.ts'
 
@@ -25,7 +26,10 @@ const projectForm = {
 const projectRoutes: FastifyPluginAsync = async (app) => {
   const { projects } = app.services
 
-  app.get('/getProjectLabel', async () => ok({ data: await app.repos.labels.projectLabels() }, '获取成功'))
+  app.get('/getProjectLabel', { schema: { querystring: noFields } }, async () => {
+    const labels: ListRecord<ProjectLabel> = { data: await app.repos.labels.projectLabels() }
+    return ok(labels, '获取成功')
+  })
 
   // without a page: every own call at once (the homepage's call picker, the schedule screen)
   app.get<{ Querystring: { page?: number } }>(
