@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, createTestServer, type TestServer } from './helpers.ts'
-import { account, DAY, POSTER, publishApproved, seedLabels, type Account } from './casting-fixtures.ts'
+import { call, type TestServer } from './helpers.ts'
+import { account, castingServer, DAY, POSTER, publishApproved, type Account } from './casting-fixtures.ts'
 
 // One database for the whole file, so each case publishes its own calls under a
 // name of its own and filters the feed by it.
@@ -8,8 +8,7 @@ let server: TestServer
 let publisher: Account
 
 beforeAll(async () => {
-  server = await createTestServer()
-  await seedLabels(server)
+  server = await castingServer()
   publisher = await account(server, 'organisation')
   await server.db.updateTable('users').set({ nickname: '星河影视', avatar: '/uploads/20260101/aaaaaaaaaaaaaaaaaaaaaaaa.png' }).where('id', '=', publisher.id).execute()
 })
@@ -186,9 +185,8 @@ describe('call details for each viewer', () => {
   })
 
   it('writes the times in the zone the setting names', async () => {
-    const utc = await createTestServer({ TIME_ZONE: 'UTC' })
+    const utc = await castingServer({ TIME_ZONE: 'UTC' })
     try {
-      await seedLabels(utc)
       const owner = await account(utc, 'coordinator')
       const byTime = Date.UTC(2026, 1, 1) / 1000
       const { id } = await publishApproved(utc, owner, { by_time: byTime })

@@ -1,5 +1,5 @@
 // Accounts of each kind and a filled-in call form for the casting tests.
-import { call, registerAndLogin, type TestServer } from './helpers.ts'
+import { call, createTestServer, registerAndLogin, type TestServer } from './helpers.ts'
 import { LABELS } from '../src/seed/labels.ts'
 import { createRepositories } from '../src/repositories/index.ts'
 
@@ -35,8 +35,11 @@ export async function account(server: TestServer, kind: Kind, labelIds = ''): Pr
   return { token, id }
 }
 
-export async function seedLabels(server: TestServer): Promise<void> {
+/** A fresh server whose database holds the call labels and performer tags. */
+export async function castingServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const server = await createTestServer(env)
   await createRepositories(server.db).labels.seed(LABELS)
+  return server
 }
 
 export const POSTER = '/uploads/20260101/0123456789abcdef0123456789abcdef.png'

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRepositories } from '../src/repositories/index.ts'
 import { runReview } from '../src/admin/review.ts'
-import { call, createTestServer, type TestServer } from './helpers.ts'
-import { account, callForm, DAY, latestCallOf, POSTER, publishApproved, role, seedLabels, type Account } from './casting-fixtures.ts'
+import { call, type TestServer } from './helpers.ts'
+import { account, castingServer, callForm, DAY, latestCallOf, POSTER, publishApproved, role, type Account } from './casting-fixtures.ts'
 
 let server: TestServer
 let organisation: Account
@@ -10,8 +10,7 @@ let coordinator: Account
 let actor: Account
 
 beforeAll(async () => {
-  server = await createTestServer()
-  await seedLabels(server)
+  server = await castingServer()
   organisation = await account(server, 'organisation')
   coordinator = await account(server, 'coordinator')
   actor = await account(server, 'actor')
@@ -161,9 +160,8 @@ describe('review before the feed', () => {
   })
 
   it('shows a call at once where the development setting approves', async () => {
-    const dev = await createTestServer({ AUTO_APPROVE: '1' })
+    const dev = await castingServer({ AUTO_APPROVE: '1' })
     try {
-      await seedLabels(dev)
       const publisher = await account(dev, 'organisation')
       const res = await call(dev.app, 'POST', '/api/announcement/projectAdd', callForm(dev), publisher.token)
       expect(res.body).toMatchObject({ code: 1, msg: '发布成功' })

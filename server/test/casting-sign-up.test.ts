@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, createTestServer, type TestServer } from './helpers.ts'
-import { account, callForm, latestCallOf, POSTER, publishApproved, seedLabels, type Account, type Kind } from './casting-fixtures.ts'
+import { call, type TestServer } from './helpers.ts'
+import { account, castingServer, callForm, latestCallOf, POSTER, publishApproved, type Account, type Kind } from './casting-fixtures.ts'
 
 let server: TestServer
 let publisher: Account
 
 beforeAll(async () => {
-  server = await createTestServer()
-  await seedLabels(server)
+  server = await castingServer()
   publisher = await account(server, 'organisation')
 })
 afterAll(async () => server.close())
