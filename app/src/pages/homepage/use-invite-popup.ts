@@ -1,0 +1,98 @@
+// The popup of "预选" (1) and "邀约" (2): choose one of the viewer's own calls, then a role
+// title to shortlist under or a role to invite to. Nothing is checked here: the server's msg says
+// what is missing.
+import { computed, ref } from 'vue'
+import type { Id, Project, Role } from '@yueshi/contract'
+import { projectList } from '@/api/announcement'
+import { invitationPerformer, setPerformerSelection } from '@/api/home'
+import { afterToast, toastMsg } from '@/composables/use-toast-back'
+import { pickFromList } from '@/host'
+
+export type InvitationType = 1 | 2
+
+export function useInvitePopup(performerId: () => Id | undefined, onSent: () => void) {
+  const notice_list = ref<Project[]>([])
+  const invitation_type = ref<InvitationType | 0>(0)
+  const shown = ref(false)
+  const noticeCheck_name = ref('')
+  const noticeCheck_id = ref<Id | ''>('')
+  const role_list = ref<Role[]>([])
+  const role_name = ref('')
+  const role_id = ref<Id | ''>('')
+  const preselection_name = ref('')
+
+  const title = computed(() => (invitation_type.value === 1 ? '预选艺人' : '邀约艺人'))
+  const callChosen = computed(() => noticeCheck_id.value !== '')
+
+  function clearChoices(): void {
+    noticeCheck_name.value = ''
+    noticeCheck_id.value = ''
+    role_list.value = []
+    role_name.value = ''
+    role_id.value = ''
+    preselection_name.value = ''
+  }
+
+  function loadNotices(): void {
+    projectList()
+      .then((res) => {
+        if (Array.isArray(res.data?.data)) notice_list.value = res.data.data
+      })
+      .catch((err: unknown) => console.log('projectList failed', err))
+  }
+
+  function open(kind: InvitationType): void {
+    invitation_type.value = kind
+    clearChoices()
+    shown.value = true
+  }
+
+  function cancel(): void {
+    shown.value = false
+    clearChoices()
+  }
+
+  async function pickNotice(): Promise<void> {
+    const i = await pickFromList({ items: notice_list.value.map((p) => p.project_name) })
+    const call = i === null ? undefined : notice_list.value[i]
+    if (!call) return
+    noticeCheck_name.value = call.project_name
+    noticeCheck_id.value = call.id
+    // another call's roles: the role chosen for the previous call no longer applies
+    role_list.value = call.role_list ?? []
+    role_name.value = ''
+    role_id.value = ''
+  }
+
+  async function pickRole(): Promise<void> {
+    const i = await pickFromList({ items: role_list.value.map((r) => r.name) })
+    const role = i === null ? undefined : role_list.value[i]
+    if (!role) return
+    role_name.value = role.name
+    role_id.value = role.id ?? ''
+  }
+
+  function confirm(): void {
+    const performer_id = performerId() ?? ''
+    const sent =
+      invitation_type.value === 1
+        ? setPerformerSelection({ performer_id, role_title: preselection_name.value, project_id: noticeCheck_id.value })
+        : invitationPerformer({ performer_id, project_id: noticeCheck_id.value, role_id: role_id.value })
+    sent
+      .then((res) => {
+        toastMsg(res.msg)
+        if (Number(res.code) !== 1) return
+        cancel()
+        invitation_type.value = 0
+        afterToast(onSent)
+      })
+      .catch((err: unknown) => console.log('popup write failed', err))
+  }
+
+  return {
+    notice_list, invitation_type, shown, noticeCheck_name, noticeCheck_id, role_list, role_name, role_id,
+    preselection_name, title, callChosen, loadNotices, open, cancel, pickNotice, pickRole, confirm,
+  }
+}
+
+export type InvitePopup = ReturnType<typeof useInvitePopup>
