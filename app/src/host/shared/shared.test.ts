@@ -55,6 +55,22 @@ describe('event channel', () => {
     expect(b).toHaveBeenCalledTimes(1)
   })
 
+  it('$off with the handler given to $once removes it before it runs', () => {
+    const events = createEventChannel()
+    const handler = vi.fn()
+    // a screen that listens again each time it opens a sub-screen, and stops when it unloads
+    events.$off('label_list', handler)
+    events.$once('label_list', handler)
+    events.$off('label_list', handler)
+    events.$once('label_list', handler)
+    events.$emit('label_list', [1, 2])
+    events.$off('label_list', handler)
+    events.$once('label_list', handler)
+    events.$off('label_list', handler)
+    events.$emit('label_list', [3])
+    expect(handler.mock.calls).toEqual([[[1, 2]]])
+  })
+
   it('still calls the next handler when one removes itself while running', () => {
     const events = createEventChannel()
     const second = vi.fn()
