@@ -73,6 +73,16 @@ describe('registration', () => {
     expect((await register(mobile, code)).body.code).toBe(0)
   })
 
+  it('gives a burst of parallel guesses no more tries than one after another', async () => {
+    const mobile = '13900000016'
+    await send(mobile)
+    const code = codeOf(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const replies = await Promise.all(Array.from({ length: 12 }, () => register(mobile, wrong)))
+    expect(replies.filter((r) => r.body.msg === '验证码错误')).toHaveLength(5)
+    expect((await register(mobile, code)).body.code).toBe(0)
+  })
+
   it.each([
     ['a short password', '13900000014', '12345', '密码长度为6-11位'],
     ['a long password', '13900000015', '123456789012', '密码长度为6-11位'],
@@ -103,6 +113,22 @@ describe('login', () => {
     expect((await login('13900000022', TEST_PASSWORD)).body).toMatchObject({ code: 0, msg: expect.stringContaining('次数过多') })
     server.clock.advance(15 * 60)
     expect((await login('13900000022', TEST_PASSWORD)).body.code).toBe(1)
+  })
+
+  it('checks no more than five passwords of a parallel burst, and then locks the account', async () => {
+    await registerAndLogin(server, '13900000024')
+    const replies = await Promise.all(Array.from({ length: 12 }, () => login('13900000024', 'wrong-pass')))
+    expect(replies.filter((r) => r.body.msg === '账号或密码错误')).toHaveLength(5)
+    expect((await login('13900000024', TEST_PASSWORD)).body).toMatchObject({ code: 0, msg: expect.stringContaining('次数过多') })
+  })
+
+  it('does not count tries made during a lock against the time after it', async () => {
+    await registerAndLogin(server, '13900000025')
+    for (let i = 0; i < 5; i++) await login('13900000025', 'wrong-pass')
+    for (let i = 0; i < 10; i++) await login('13900000025', 'wrong-pass')
+    server.clock.advance(15 * 60)
+    for (let i = 0; i < 4; i++) await login('13900000025', 'wrong-pass')
+    expect((await login('13900000025', TEST_PASSWORD)).body.code).toBe(1)
   })
 
   it('forgets failures older than the counting window', async () => {

@@ -61,12 +61,15 @@ export class SmsRepository {
       .executeTakeFirst()
   }
 
-  async countAttempt(id: number): Promise<void> {
-    await this.db
+  /** Counts one try of a code; false when its tries are used up. */
+  async takeTry(id: number, maxTries: number): Promise<boolean> {
+    const result = await this.db
       .updateTable('sms_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', id)
-      .execute()
+      .where('attempts', '<', maxTries)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0
   }
 
   /** Marks a code used; false when another request used it first. */

@@ -49,6 +49,10 @@ export function toUserInfo(user: User): UserInfo {
   }
 }
 
+function lockedMessage(secondsLeft: number): string {
+  return `密码错误次数过多，请${Math.ceil(secondsLeft / 60)}分钟后再试`
+}
+
 export function checkPassword(password: string): void {
   if (password.length < 6 || password.length > 11) fail('密码长度为6-11位')
 }
@@ -89,13 +93,18 @@ export class AccountsService {
     const account = input.account.trim()
     if (!account || !input.password) fail('请输入手机号和密码')
     const now = this.clock.now()
-    const lockedUntil = await this.repos.loginAttempts.lockedUntil(account)
-    if (lockedUntil > now) fail(`密码错误次数过多，请${Math.ceil((lockedUntil - now) / 60)}分钟后再试`)
+    // the try is counted before the slow hash check, so parallel guesses share the limit
+    const { tries, lockedUntil } = await this.repos.loginAttempts.countTry(account, now, LOGIN_LIMIT)
+    if (lockedUntil > now) fail(lockedMessage(lockedUntil - now))
+    if (tries > LOGIN_LIMIT.maxFailures) {
+      await this.repos.loginAttempts.lock(account, now, LOGIN_LIMIT)
+      fail(lockedMessage(LOGIN_LIMIT.lock))
+    }
     const user = await this.repos.users.findByMobile(account)
     // unknown accounts are checked against a dummy hash so both answers take as long
     const matches = await verifyPassword(input.password, user?.password_hash || DUMMY_PASSWORD_HASH)
     if (!user || !matches) {
-      await this.repos.loginAttempts.recordFailure(account, now, LOGIN_LIMIT)
+      if (tries >= LOGIN_LIMIT.maxFailures) await this.repos.loginAttempts.lock(account, now, LOGIN_LIMIT)
       fail('账号或密码错误')
     }
     await this.repos.loginAttempts.clear(account)

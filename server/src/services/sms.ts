@@ -97,10 +97,9 @@ export class SmsService {
     const row = await this.repo.latestOpenCode(mobile, event)
     if (!row || row.attempts >= SMS_MAX_TRIES) fail('验证码错误，请重新获取')
     if (row.expires_at <= now) fail('验证码已过期，请重新获取')
-    if (row.code_hash !== codeHash(mobile, event, code.trim())) {
-      await this.repo.countAttempt(row.id)
-      fail('验证码错误')
-    }
+    // a try is taken before the comparison, so parallel guesses cannot exceed the limit
+    if (!(await this.repo.takeTry(row.id, SMS_MAX_TRIES))) fail('验证码错误，请重新获取')
+    if (row.code_hash !== codeHash(mobile, event, code.trim())) fail('验证码错误')
     if (!(await this.repo.consume(row.id, now))) fail('验证码已使用，请重新获取')
   }
 }
