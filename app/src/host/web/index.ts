@@ -14,7 +14,7 @@ import { createWebWechat } from './wechat'
 export { addressRoute, syncHistory } from './history'
 
 export interface WebHostOptions {
-  /** px; the web has no status bar over the page */
+  /** px; by default the status bar the page is drawn under (0 in an ordinary browser tab) */
   statusBarHeight?: number
 }
 

@@ -1,7 +1,6 @@
+import { HOST_TIMEOUTS_MS } from '@/app/settings'
 import type { HostFailure, HostRequestOptions, HostResponse, NetworkService } from '../types'
 import { addLocalFile, localFileName, readLocalFile } from './files'
-
-export const HOST_TIMEOUT_MS = 60000
 
 /** GET data as an encoded query, appended to what the address already has. */
 export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
@@ -56,7 +55,7 @@ export function createWebNetwork(): NetworkService {
       const headers: Record<string, string> = { ...o.header }
       const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')
       if (!get && !hasType) headers['Content-Type'] = 'application/json'
-      return send('request', o.timeout ?? HOST_TIMEOUT_MS, async (signal) => {
+      return send('request', o.timeout ?? HOST_TIMEOUTS_MS.request, async (signal) => {
         const reply = await fetch(get ? withQuery(o.url, o.data) : o.url, {
           method: o.method,
           headers,
@@ -69,7 +68,7 @@ export function createWebNetwork(): NetworkService {
     },
 
     uploadFile(o) {
-      return send('uploadFile', o.timeout ?? HOST_TIMEOUT_MS, async (signal) => {
+      return send('uploadFile', o.timeout ?? HOST_TIMEOUTS_MS.uploadFile, async (signal) => {
         const blob = await readLocalFile(o.filePath)
         const form = new FormData()
         for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
@@ -80,7 +79,7 @@ export function createWebNetwork(): NetworkService {
     },
 
     downloadFile(o) {
-      return send('downloadFile', o.timeout ?? HOST_TIMEOUT_MS, async (signal) => {
+      return send('downloadFile', o.timeout ?? HOST_TIMEOUTS_MS.downloadFile, async (signal) => {
         const reply = await fetch(o.url, { signal })
         return { statusCode: reply.status, tempFilePath: addLocalFile(await reply.blob()) }
       })

@@ -9,7 +9,14 @@ function platformOf(ua: string): string {
   return 'web'
 }
 
+/** The status bar over the page: the top safe area the style sheet exposes as --status-bar-height. */
+function statusBarOverPage(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--status-bar-height'))
+  return Number.isFinite(px) ? px : 0
+}
+
 export interface WebSystemOptions {
+  /** px; measured from the page when not given */
   statusBarHeight?: number
   /** where layout queries look: the top page, not the hidden ones beneath */
   root?: () => ParentNode
@@ -20,7 +27,7 @@ export function createWebSystem(options: WebSystemOptions = {}): SystemService {
     getSystemInfoSync(): SystemInfo {
       const width = Math.min(window.innerWidth, COLUMN_MAX_PX)
       return {
-        statusBarHeight: options.statusBarHeight ?? 0,
+        statusBarHeight: options.statusBarHeight ?? statusBarOverPage(),
         screenWidth: width,
         screenHeight: window.innerHeight,
         windowWidth: width,

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebSystem } from './system'
+
+afterEach(() => {
+  document.documentElement.style.removeProperty('--status-bar-height')
+  vi.unstubAllGlobals()
+})
+
+describe('web system information', () => {
+  it.each([
+    { name: 'an ordinary browser tab reports no status bar', sheet: '0px', given: undefined, height: 0 },
+    { name: 'a page drawn under the status bar reports its height', sheet: '44px', given: undefined, height: 44 },
+    { name: 'an unreadable value counts as no status bar', sheet: 'env(x)', given: undefined, height: 0 },
+    { name: 'a height given at start wins', sheet: '44px', given: 20, height: 20 },
+  ])('$name', ({ sheet, given, height }) => {
+    document.documentElement.style.setProperty('--status-bar-height', sheet)
+    expect(createWebSystem({ statusBarHeight: given }).getSystemInfoSync().statusBarHeight).toBe(height)
+  })
+
+  it.each([
+    { inner: 390, width: 390 },
+    { inner: 1280, width: 480 },
+  ])('reports a $inner px window as a $width px wide screen', ({ inner, width }) => {
+    vi.stubGlobal('innerWidth', inner)
+    const info = createWebSystem().getSystemInfoSync()
+    expect([info.screenWidth, info.windowWidth]).toEqual([width, width])
+  })
+})
