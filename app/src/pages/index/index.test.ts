@@ -104,6 +104,27 @@ describe('home feed paging', () => {
     expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['项目30'])
   })
 
+  it('asks for no second page while the first page of a tapped tab is still on the way', async () => {
+    let release: (v: unknown) => void = () => {}
+    const page = await mountPage(FEED, {}, {
+      server: {
+        getProject: (r: RecordedRequest) =>
+          r.query.type === '2' && r.query.page === '1' ? new Promise((resolve) => (release = resolve)) : pageOf([call(Number(r.query.page))]),
+        index: { code: 1, msg: '', data: {} },
+      },
+    })
+    await page.findAll('.feed__tab')[1]!.trigger('click')
+    // the emptied list shrinks the page, which the host reports as its end
+    void page.reachBottom()
+    await page.flush()
+    release(pageOf([call(20)]))
+    await page.flush()
+    expect(feedRequests(page.requests)).toEqual(['1:1', '2:1'])
+    await page.reachBottom()
+    expect(feedRequests(page.requests)).toEqual(['1:1', '2:1', '2:2'])
+    expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['项目20', '项目2'])
+  })
+
   it('keeps the list and the advanced page when a request fails', async () => {
     const page = await mountPage(FEED, {}, {
       server: {

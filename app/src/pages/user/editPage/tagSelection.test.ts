@@ -96,4 +96,16 @@ describe('tag selection opened from the profile editor', () => {
     expect(page.findAll('.tag-selection__tab')).toHaveLength(0)
     expect(page.findAll('.tag-selection__tag')).toHaveLength(0)
   })
+
+  it('empties the grid when the tags of another category fail, keeping the choices', async () => {
+    const failing = {
+      labelData: (r: RecordedRequest) => (r.query.label_id === '109' ? { status: 500, body: '' } : server.labelData(r)),
+    }
+    const page = await mountPage(TAGS, {}, { server: failing, storage: { artist_information: { label_ids: '1' } }, stubNavigation: true })
+    await tap(page, '.tag-selection__tab', '可接角色')
+    expect(page.find('.tag-selection__tab--on').text()).toBe('可接角色')
+    expect(page.findAll('.tag-selection__tag')).toHaveLength(0)
+    await button(page).trigger('click')
+    expect(page.events).toEqual([{ name: 'tagSelection', payload: '1' }])
+  })
 })

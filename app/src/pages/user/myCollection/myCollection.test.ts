@@ -8,7 +8,7 @@ afterEach(() => {
   process.env.TZ = originalTz
 })
 
-function entry(id: number, status: number | string) {
+function entry(id: number, status: number | string | null) {
   return {
     id: 100 + id,
     project_info: {
@@ -46,6 +46,9 @@ describe('collected calls', () => {
     { status: 3, word: '已评论' },
     { status: 4, word: '未知状态' },
     { status: -1, word: '未知状态' },
+    // no status is not the status 0
+    { status: '', word: '未知状态' },
+    { status: null, word: '未知状态' },
   ])('tags status $status as $word', async ({ status, word }) => {
     const page = await mountPage(COLLECTIONS, {}, { server: { getProjectCollectionList: listOf([entry(1, status)]) } })
     expect(page.find('.call-card__tag').text()).toBe(word)
