@@ -1,4 +1,7 @@
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { priceLines } from '../src/services/payments.ts'
 import { call, createTestServer, type TestServer } from './helpers.ts'
 import { balanceOf, call as castingCall, company, performer, publisher, type Account } from './publisher-fixtures.ts'
 
@@ -202,6 +205,37 @@ describe('paying a shortlist', () => {
       expect(await orderCount()).toBe(orders + paid)
     } finally {
       verify.mockRestore()
+    }
+  })
+
+  // on SQLite another process is another connection to the same file
+  it.skipIf(Boolean(process.env.DATABASE_URL))('pays while another process writes to the SQLite file meanwhile', async () => {
+    const [id] = await entries([300])
+    const other = new SQLite(join(server.config.dataDir, 'test.db'), { timeout: 0 })
+    let otherWrote = false
+    try {
+      const outcome = await server.app.repos.orders.pay({
+        userId: owner.id,
+        companyId,
+        projectId,
+        ids: [id],
+        remark: '并发写入',
+        now: server.clock.now(),
+        price: (fresh) => {
+          // the other process writes between the payment's read and its debit, or waits for the payment
+          try {
+            other.prepare("UPDATE companies SET name = name || '·' WHERE id = ?").run(companyId)
+            otherWrote = true
+          } catch {
+            otherWrote = false
+          }
+          return priceLines(fresh, { platform_rate: 0, third_rate: 0 })
+        },
+      })
+      expect(outcome).toMatchObject({ paid: true, total: 30_000 })
+      expect(otherWrote).toBe(false)
+    } finally {
+      other.close()
     }
   })
 })

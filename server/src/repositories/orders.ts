@@ -68,6 +68,10 @@ export class OrdersRepository {
     const lockRows = dialectOf(this.db) === 'postgres'
     try {
       return await this.db.transaction().execute(async (trx) => {
+        // SQLite: a transaction that has read cannot write once another process (a
+        // worker, the admin command) wrote meanwhile, and that is not retried; writing
+        // first takes the write lock, waiting for it as long as busy_timeout allows.
+        if (!lockRows) await trx.updateTable('companies').set((eb) => ({ balance: eb.ref('balance') })).where('id', '=', input.companyId).execute()
         const entries = await payable(trx, input, lockRows)
         if (entries.length !== input.ids.length) throw new PaymentAborted('entries')
 
