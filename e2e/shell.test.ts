@@ -4,14 +4,16 @@ import { expect, test, type Page } from '@playwright/test'
 const bar = (page: Page) => page.locator('.tabbar:visible')
 const item = (page: Page, id: number) => bar(page).locator(`[data-id="${id}"]`)
 
-test.describe('app shell', () => {
-  // a visitor who is not logged in is asked to log in by screens that need it; decline each time
-  test.beforeEach(async ({ page }) => {
-    const ask = page.getByRole('dialog').filter({ hasText: '检测到未登录' })
-    await page.addLocatorHandler(ask, async () => {
-      await ask.getByRole('button', { name: '再看看' }).click()
-    })
+// a visitor who is not logged in is asked to log in by screens that need it; decline each time
+async function declineLogin({ page }: { page: Page }): Promise<void> {
+  const ask = page.getByRole('dialog').filter({ hasText: '检测到未登录' })
+  await page.addLocatorHandler(ask, async () => {
+    await ask.getByRole('button', { name: '再看看' }).click()
   })
+}
+
+test.describe('app shell', () => {
+  test.beforeEach(declineLogin)
 
   test('opens on the home tab with the five-item bar', async ({ page }) => {
     await page.goto('/')
@@ -72,5 +74,42 @@ test.describe('app shell', () => {
       return { 首: draw('首') !== blank, differ: draw('首') !== draw('艺') && draw('页') !== draw('库') }
     })
     expect(distinct).toEqual({ 首: true, differ: true })
+  })
+
+  test('a reload reopens the page in the address bar above the home tab', async ({ page }) => {
+    await page.goto('/#/pages/user/wallet/index')
+    await expect(page.locator('.host-title-bar__title:visible')).toHaveText('我的账户')
+    await page.reload()
+    await expect(page).toHaveURL(/#\/pages\/user\/wallet\/index$/)
+    await expect(page.locator('.host-title-bar__title:visible')).toHaveText('我的账户')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(item(page, 0)).toHaveClass(/tabbar__item--active/)
+  })
+})
+
+test.describe('app shell on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+  test.beforeEach(declineLogin)
+
+  test('keeps the bar and the toasts inside the 480 px phone column', async ({ page }) => {
+    await page.goto('/')
+    const column = { left: (1280 - 480) / 2, right: (1280 + 480) / 2 }
+    const inColumn = async (box: { x: number; width: number } | null) => {
+      expect(box).not.toBeNull()
+      if (!box) return
+      expect(Math.round(box.x)).toBeGreaterThanOrEqual(column.left)
+      expect(Math.round(box.x + box.width)).toBeLessThanOrEqual(column.right)
+    }
+    const barBox = await bar(page).boundingBox()
+    expect(barBox && [Math.round(barBox.x), Math.round(barBox.width), Math.round(barBox.y + barBox.height)]).toEqual([column.left, 480, 800])
+
+    // an actor's tap on publish gives a toast, which must not drift to the window's centre line outside the column
+    await page.evaluate(() => localStorage.setItem('yueshi:userInfo', JSON.stringify({ certification_type: 1 })))
+    await item(page, 5).click()
+    const toast = page.locator('.van-toast').filter({ hasText: '艺人身份暂不可发布通告' })
+    await expect(toast).toBeVisible()
+    await inColumn(await toast.boundingBox())
   })
 })

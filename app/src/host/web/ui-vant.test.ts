@@ -34,3 +34,36 @@ describe('modal dialog', () => {
     await expect(result).resolves.toEqual({ confirm: true, cancel: false, content: '三天' })
   })
 })
+
+async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const found = find()
+    if (found) return found
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('never appeared')
+}
+
+describe('image preview', () => {
+  it('opens at its start image and offers the long-press menu, whose choice only closes the menu', async () => {
+    vantUi.previewImage({ urls: ['/a.png', '/b.png', '/c.png'], current: '/b.png' })
+    const index = await waitFor(() => document.querySelector('.van-image-preview__index'))
+    await waitFor(() => (index.textContent?.trim() === '2 / 3' ? index : null))
+
+    const image = await waitFor(() => document.querySelectorAll<HTMLElement>('.van-image-preview__image')[1])
+    const touch = { clientX: 100, clientY: 100 }
+    image.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch as Touch] }))
+    await new Promise((r) => setTimeout(r, 600))
+    image.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, changedTouches: [touch as Touch] }))
+
+    const items = await waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+      return found.length ? found : null
+    })
+    expect(items.map((el) => el.textContent?.trim())).toEqual(['发送给朋友', '保存图片', '收藏'])
+
+    items[1].click()
+    await waitFor(() => (document.querySelector('.van-action-sheet__item') ? null : true))
+    expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 3')
+  })
+})
