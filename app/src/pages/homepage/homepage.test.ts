@@ -91,6 +91,8 @@ describe('performer homepage sections', () => {
     const page = await open({ detail: { self_introduction: '😀'.repeat(4) + '字'.repeat(length - 4) } })
     const intro = page.find('.homepage-intro')
     expect(intro.find('button').exists()).toBe(toggle)
+    // without a toggle the whole text shows: a clamped end could never be read
+    expect(intro.find('.homepage-intro__text--folded').exists()).toBe(toggle)
     if (!toggle) return
     await intro.find('button').trigger('click')
     expect(intro.find('button').text()).toBe('收起')
