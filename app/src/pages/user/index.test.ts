@@ -42,6 +42,11 @@ describe('my page', () => {
     expect(page.requests.filter((r) => r.path === '/api/user/index')).toHaveLength(2)
   })
 
+  it('leaves 150 layout units below the menu for the tab bar', async () => {
+    const page = await myPage({})
+    expect(page.find('.my-page').attributes('style')).toContain('padding-bottom: calc(150 * var(--rpx))')
+  })
+
   it('shows "请登录" and "ID：未登录" when no record comes back, and opens the login screen without a token', async () => {
     const page = await mountPage('/pages/user/index', {}, {
       server: { index: { status: 401, body: { code: 0, msg: '请先登录', data: null } } },
