@@ -6,6 +6,7 @@ import { openDatabase } from './db/dialect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seed } from './seed/index.ts'
 import { createMediaStore } from './services/media-store.ts'
+import { DevSmsSender, isDevSmsMessage, type DevSmsMessage } from './services/sms.ts'
 
 const config = loadConfig()
 
@@ -21,6 +22,14 @@ async function prepareDatabase(): Promise<void> {
 
 async function serve(): Promise<void> {
   const app = await buildApp({ config })
+  const sender = app.smsSender
+  // each worker keeps its own development outbox; the primary copies every message to all of them
+  if (cluster.isWorker && sender instanceof DevSmsSender) {
+    sender.onSend = (sms) => process.send?.({ type: 'dev-sms', sms } satisfies DevSmsMessage)
+    process.on('message', (message) => {
+      if (isDevSmsMessage(message)) sender.receive(message.sms)
+    })
+  }
   let closing = false
   const close = async (signal: string) => {
     if (closing) return
@@ -45,6 +54,10 @@ async function main(): Promise<void> {
   if (cluster.isPrimary) {
     await prepareDatabase()
     for (let i = 0; i < config.workers; i++) cluster.fork()
+    cluster.on('message', (from, message) => {
+      if (!isDevSmsMessage(message)) return
+      for (const worker of Object.values(cluster.workers ?? {})) if (worker && worker !== from) worker.send(message)
+    })
     cluster.on('exit', (worker, code) => {
       if (code !== 0) console.error(`worker ${worker.process.pid} stopped with ${code}`)
     })

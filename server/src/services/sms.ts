@@ -28,17 +28,36 @@ export interface SentSms {
  */
 export class DevSmsSender implements SmsSender {
   readonly outbox: SentSms[] = []
+  /** set in a cluster worker: hands each message on, so every worker's outbox holds it */
+  onSend?: (message: SentSms) => void
   constructor(private readonly log?: FastifyBaseLogger) {}
 
   async send(mobile: string, code: string, event: string): Promise<void> {
-    this.outbox.push({ mobile, code, event, at: Date.now() })
-    if (this.outbox.length > 500) this.outbox.shift()
+    const message = { mobile, code, event, at: Date.now() }
+    this.receive(message)
+    this.onSend?.(message)
     this.log?.info({ sms: { mobile, event, code } }, 'development SMS')
+  }
+
+  /** A message that another worker sent. */
+  receive(message: SentSms): void {
+    this.outbox.push(message)
+    if (this.outbox.length > 500) this.outbox.shift()
   }
 
   latest(mobile: string): SentSms | undefined {
     return this.outbox.findLast((m) => m.mobile === mobile)
   }
+}
+
+/** The cluster message that carries a development SMS from one worker to the others. */
+export interface DevSmsMessage {
+  type: 'dev-sms'
+  sms: SentSms
+}
+
+export function isDevSmsMessage(value: unknown): value is DevSmsMessage {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'dev-sms'
 }
 
 /** Real provider through a JSON web hook (an SMS gateway or a small relay in front of one). */
