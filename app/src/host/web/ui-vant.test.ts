@@ -67,3 +67,21 @@ describe('image preview', () => {
     expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 3')
   })
 })
+
+describe('pickers', () => {
+  it('shows the list picker with its title at the given item and answers the confirmed index', async () => {
+    const answer = vantUi.pickFromList({ title: '选择性别', items: ['男', '女'], value: 1 })
+    const title = await waitFor(() => document.querySelector('.van-picker__title'))
+    expect(title.textContent).toBe('选择性别')
+    await tap('.van-picker__confirm')
+    await expect(answer).resolves.toBe(1)
+  })
+
+  it('answers null when the list picker is cancelled', async () => {
+    // the last picker's sheet must be gone, so the tap reaches the new one
+    await waitFor(() => (document.querySelector('.van-picker') ? null : true))
+    const answer = vantUi.pickFromList({ items: ['男', '女'] })
+    await tap('.van-picker__cancel')
+    await expect(answer).resolves.toBeNull()
+  })
+})

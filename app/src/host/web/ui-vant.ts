@@ -37,7 +37,7 @@ function mountOverlay(render: (close: () => void) => () => VNode): void {
   app.mount(el)
 }
 
-function sheet<T>(content: (finish: (value: T | null) => void) => VNode, title?: string): Promise<T | null> {
+function sheet<T>(content: (finish: (value: T | null) => void) => VNode): Promise<T | null> {
   return new Promise((resolve) => {
     mountOverlay((close) => {
       const show = ref(true)
@@ -49,7 +49,7 @@ function sheet<T>(content: (finish: (value: T | null) => void) => VNode, title?:
         h(
           Popup,
           { show: show.value, position: 'bottom', round: true, closeOnPopstate: true, 'onUpdate:show': (v: boolean) => !v && finish(null), onClosed: close },
-          () => [title ? h('div', { class: 'host-sheet__title' }, title) : null, content(finish)],
+          () => content(finish),
         )
     })
   })
@@ -124,15 +124,14 @@ export const vantUi: UiService = {
 
   pickFromList(o: ListPickerOptions) {
     const columns = o.items.map((text, value) => ({ text, value }))
-    return sheet<number>(
-      (finish) =>
-        h(Picker, {
-          columns,
-          modelValue: [o.value ?? 0],
-          onConfirm: ({ selectedIndexes }: { selectedIndexes: number[] }) => finish(selectedIndexes[0] ?? 0),
-          onCancel: () => finish(null),
-        }),
-      undefined,
+    return sheet<number>((finish) =>
+      h(Picker, {
+        title: o.title,
+        columns,
+        modelValue: [o.value ?? 0],
+        onConfirm: ({ selectedIndexes }: { selectedIndexes: number[] }) => finish(selectedIndexes[0] ?? 0),
+        onCancel: () => finish(null),
+      }),
     )
   },
 
