@@ -89,14 +89,14 @@ describe('performer homepage sections', () => {
   ])('an introduction of $length characters has a fold toggle: $toggle', async ({ length, toggle }) => {
     // an emoji is one character, though two UTF-16 units
     const page = await open({ detail: { self_introduction: '😀'.repeat(4) + '字'.repeat(length - 4) } })
-    const intro = page.find('.homepage-intro')
+    const intro = page.find('.performer-intro')
     expect(intro.find('button').exists()).toBe(toggle)
     // without a toggle the whole text shows: a clamped end could never be read
-    expect(intro.find('.homepage-intro__text--folded').exists()).toBe(toggle)
+    expect(intro.find('.performer-intro__text--folded').exists()).toBe(toggle)
     if (!toggle) return
     await intro.find('button').trigger('click')
     expect(intro.find('button').text()).toBe('收起')
-    expect(intro.find('.homepage-intro__text--folded').exists()).toBe(false)
+    expect(intro.find('.performer-intro__text--folded').exists()).toBe(false)
   })
 
   it.each([
@@ -212,7 +212,7 @@ describe('bottom area by viewer and route', () => {
 
   it('a publisher sees "预选", "分享" and "邀约" and the calls are fetched once', async () => {
     const page = await open()
-    expect(page.find('.homepage-bar').text()).toBe('预选分享邀约')
+    expect(page.findAll('.homepage-bar button').map((b) => b.text())).toEqual(['预选', '分享', '邀约'])
     expect(sent(page.requests, 'projectList').map((r) => r.query)).toEqual([{}])
   })
 
@@ -226,7 +226,7 @@ describe('bottom area by viewer and route', () => {
     expect(sent(page.requests, 'getRolePerformerInfo')[0]!.query).toEqual({ log_id: '55', performer_id: '7' })
     expect(page.find('.homepage-bar').exists()).toBe(false)
     expect(page.findAll('.sign-up-bar button').map((b) => b.text())).toEqual(buttons)
-    expect(page.find('.sign-up-bar__label').exists() ? page.find('.sign-up-bar__label').text() : '').toBe(label)
+    expect(page.find('.sign-up-bar .performer-bar__label').exists() ? page.find('.sign-up-bar .performer-bar__label').text() : '').toBe(label)
   })
 
   it('"确认入选" saves status 1, asks for the status again and then offers the evaluation', async () => {
@@ -259,7 +259,7 @@ describe('bottom area by viewer and route', () => {
     page.host.services.events.$emit('commentLog', true)
     await page.flush()
     expect(sent(page.requests, 'getRolePerformerInfo')).toHaveLength(3)
-    expect(page.find('.sign-up-bar__label').text()).toBe('已评论')
+    expect(page.find('.sign-up-bar .performer-bar__label').text()).toBe('已评论')
     // returning from the evaluation does not reload the profile
     await page.show()
     expect(sent(page.requests, 'getPerformerDetail')).toHaveLength(1)

@@ -87,7 +87,7 @@ describe('applicant details', () => {
     status = '3'
     await page.show()
     expect(infoRequests(page.requests)).toHaveLength(3)
-    expect(page.find('.sign-up-bar__label').text()).toBe('已评论')
+    expect(page.find('.sign-up-bar .performer-bar__label').text()).toBe('已评论')
   })
 
   it.each([
@@ -95,7 +95,7 @@ describe('applicant details', () => {
     { status: 3, label: '已评论' },
   ])('status $status shows "$label" without action', async ({ status, label }) => {
     const page = await open({ getRolePerformerInfo: { code: 1, msg: '', data: signUp(status) } })
-    expect(page.find('.sign-up-bar__label').text()).toBe(label)
+    expect(page.find('.sign-up-bar .performer-bar__label').text()).toBe(label)
     expect(page.findAll('.sign-up-bar button')).toHaveLength(0)
   })
 
