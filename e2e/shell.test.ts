@@ -76,6 +76,28 @@ test.describe('app shell', () => {
     expect(distinct).toEqual({ 首: true, differ: true })
   })
 
+  test('the home tab keeps its scroll position under a pushed page and across a tab switch', async ({ page }) => {
+    await page.goto('/')
+    const feed = page.locator('[data-route="/pages/index/index"] .page-frame__body')
+    await expect(feed.locator('.call-card').first()).toBeVisible()
+    const scrollTop = () => feed.evaluate((el) => el.scrollTop)
+    await feed.evaluate((el) => el.scrollTo({ top: 200 }))
+    await expect.poll(scrollTop).toBe(200)
+
+    // a DOM click, so that nothing scrolls the card into view first
+    await feed.locator('.call-card').first().evaluate((el: HTMLElement) => el.click())
+    await expect(page).toHaveURL(/\/pages\/details\/details\?id=/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect.poll(scrollTop).toBe(200)
+
+    await item(page, 3).click()
+    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await item(page, 0).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect.poll(scrollTop).toBe(200)
+  })
+
   test('a reload reopens the page in the address bar above the home tab', async ({ page }) => {
     await page.goto('/#/pages/user/wallet/index')
     await expect(page.locator('.host-title-bar__title:visible')).toHaveText('我的账户')
