@@ -99,6 +99,10 @@ describe('registration screen', () => {
     expect(page.route).toBe('/pages/Login/register')
     await tick(page, 1)
     expect(page.route).toBe(back ? '/pages/Login/app_login' : '/pages/Login/register')
+    if (!back) {
+      const values = ['phone', 'code', 'password'].map((f) => (page.find(`[data-test=${f}]`).element as HTMLInputElement).value)
+      expect(values).toEqual(['13800000003', '123456', 'pass12'])
+    }
   })
 
   it('limits the password to 11 characters, unlike the login screens', async () => {
