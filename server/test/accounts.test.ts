@@ -182,11 +182,23 @@ describe('account deletion', () => {
 })
 
 describe('profile', () => {
+  const AVATAR = '/uploads/20260101/0123456789abcdef0123456789abcdef.jpg'
+
   it('saves nickname and avatar, which getIndex then shows', async () => {
     const { token } = await registerAndLogin(server, '13900000050')
-    const saved = await call(server.app, 'POST', '/api/user/profile', { nickname: '小周', avatar: '/uploads/20260101/abc.jpg' }, token)
+    const saved = await call(server.app, 'POST', '/api/user/profile', { nickname: '小周', avatar: AVATAR }, token)
     expect(saved.body.code).toBe(1)
     const index = await call(server.app, 'POST', '/api/user/index', {}, token)
-    expect(index.body.data).toMatchObject({ nickname: '小周', avatar: '/uploads/20260101/abc.jpg' })
+    expect(index.body.data).toMatchObject({ nickname: '小周', avatar: AVATAR })
+  })
+
+  it.each([
+    { mobile: '13900000051', avatar: '//evil.example/a.jpg' },
+    { mobile: '13900000052', avatar: 'https://evil.example/a.jpg' },
+    { mobile: '13900000053', avatar: '/uploads/../yueshi.db' },
+  ])('refuses the avatar "$avatar", which is no stored path', async ({ mobile, avatar }) => {
+    const { token } = await registerAndLogin(server, mobile)
+    const saved = await call(server.app, 'POST', '/api/user/profile', { nickname: '小周', avatar }, token)
+    expect(saved.body).toMatchObject({ code: 0, msg: '头像地址有误' })
   })
 })

@@ -95,7 +95,7 @@ describe('feedback', () => {
   })
 
   it('stores the text, images and contact number', async () => {
-    const image = '/uploads/20260101/a.png, /uploads/20260101/b.png'
+    const image = '/uploads/20260101/0123456789abcdef0123456789abcdef.png, /uploads/20260101/fedcba9876543210fedcba9876543210.jpg'
     const res = await call(server.app, 'POST', '/api/user/feedbackOpinions', { content: '上传照片时卡住了', image, mobile: '13900000200' }, token)
     expect(res.body).toMatchObject({ code: 1, msg: '反馈成功' })
     const row = await server.db.selectFrom('feedback').selectAll().where('user_id', '=', id).executeTakeFirstOrThrow()
@@ -105,6 +105,7 @@ describe('feedback', () => {
   it.each([
     ['a text under 5 characters', { content: '太卡', image: '', mobile: '13900000200' }, '请输入5-500字的反馈内容'],
     ['a malformed contact number', { content: '页面打不开了', image: '', mobile: '123' }, '请输入正确的手机号码'],
+    ['an image address on another host', { content: '页面打不开了', image: '//evil.example/a.png', mobile: '13900000200' }, '图片地址有误'],
   ])('refuses %s', async (_name, fields, msg) => {
     expect((await call(server.app, 'POST', '/api/user/feedbackOpinions', fields, token)).body).toMatchObject({ code: 0, msg })
   })

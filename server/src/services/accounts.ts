@@ -8,6 +8,7 @@ import type { LoginLimit } from '../repositories/login-attempts.ts'
 import type { Clock } from './clock.ts'
 import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './secrets.ts'
 import type { SmsService } from './sms.ts'
+import { STORED_PATH_RE } from './uploads.ts'
 
 export const REGISTER_EVENT = 'register'
 export const LOGIN_LIMIT: LoginLimit = { maxFailures: 5, window: 15 * 60, lock: 15 * 60 }
@@ -123,7 +124,8 @@ export class AccountsService {
   async updateProfile(userId: number, input: { avatar: string; nickname: string }): Promise<void> {
     const nickname = input.nickname.trim()
     if (!nickname) fail('请输入昵称')
-    if (input.avatar && !input.avatar.startsWith('/')) fail('头像地址有误')
+    // only our own stored paths: "//host/…" would make every phone load a picture from elsewhere
+    if (input.avatar && !STORED_PATH_RE.test(input.avatar)) fail('头像地址有误')
     await this.repos.users.update(userId, { nickname, avatar: input.avatar })
   }
 

@@ -2,6 +2,7 @@ import { MOBILE_RE } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { FeedbackRepository } from '../repositories/feedback.ts'
 import type { Clock } from './clock.ts'
+import { STORED_PATH_RE } from './uploads.ts'
 
 export const FEEDBACK_MIN = 5
 export const FEEDBACK_MAX = 500
@@ -20,7 +21,7 @@ export class FeedbackService {
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号码')
     // images arrive joined with ", "; each must be a stored path
     const images = input.image.split(',').map((p) => p.trim()).filter(Boolean)
-    if (images.some((p) => !p.startsWith('/'))) fail('图片地址有误')
+    if (images.some((p) => !STORED_PATH_RE.test(p))) fail('图片地址有误')
     await this.repo.create({ user_id: userId, content, image: images.join(', '), mobile, created_at: this.clock.now() })
   }
 }

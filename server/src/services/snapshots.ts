@@ -6,9 +6,12 @@ export function snapshotPathOf(videoPath: string): string {
   return `${videoPath}.snapshot.jpg`
 }
 
+// one frame takes well under a second; a video that keeps ffmpeg busy longer gets no still
+const FFMPEG_TIMEOUT_MS = 20_000
+
 function run(command: string, args: string[]): Promise<boolean> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'ignore' })
+    const child = spawn(command, args, { stdio: 'ignore', timeout: FFMPEG_TIMEOUT_MS, killSignal: 'SIGKILL' })
     child.on('error', () => resolve(false)) // ffmpeg not installed
     child.on('close', (code) => resolve(code === 0))
   })
