@@ -68,12 +68,9 @@ test.describe('accounts', () => {
     await expect(page.getByText('是否确认退出登录')).toBeVisible()
     await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
     await expect(page).toHaveURL(/\/pages\/index\/index/)
-    // the home feed opened by the relaunch may write back the empty reply of its own getIndex
-    const left = await page.evaluate(() =>
-      Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('yueshi:')).map((k) => [k, localStorage.getItem(k)])),
-    )
-    expect(Object.keys(left).filter((k) => k !== 'yueshi:userInfo')).toEqual([])
-    expect(JSON.parse(left['yueshi:userInfo'] ?? 'null')).toBeNull()
+    // the relaunched home feed stores its own logged-out getIndex reply: a null record leaves no key
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yueshi:')))
+    expect(left).toEqual([])
 
     await dismissLoginDialog(page)
     await tab(page, 3).click()

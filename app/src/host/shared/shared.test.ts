@@ -20,6 +20,15 @@ describe('storage', () => {
     expect(createWebStorage().getStorageSync('userToken')).toBe('')
   })
 
+  it.each([null, undefined])('stores %s as no key at all', (value) => {
+    localStorage.clear()
+    const storage = createWebStorage()
+    storage.setStorageSync('userInfo', { id: 1 })
+    storage.setStorageSync('userInfo', value)
+    expect(storage.keys()).toEqual([])
+    expect(storage.getStorageSync('userInfo')).toBe('')
+  })
+
   it('clears only its own keys', () => {
     localStorage.clear()
     localStorage.setItem('other-site', 'x')

@@ -21,8 +21,10 @@ export function createStorage(store: TextStore): StorageService {
       }
     },
     setStorageSync(key, value) {
-      // undefined has no JSON form; store it as the absent value
-      store.set(key, JSON.stringify(value === undefined ? '' : value))
+      // nothing stored is the absent value: a failed reply's null (e.g. the user record
+      // after log-out) leaves no key behind instead of a record other screens would trip on
+      if (value === undefined || value === null) store.remove(key)
+      else store.set(key, JSON.stringify(value))
     },
     removeStorageSync: (key) => store.remove(key),
     clearStorageSync() {
