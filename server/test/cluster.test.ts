@@ -33,14 +33,18 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), PORT: String(port), WORKERS: '2', SMS_SENDER: 'dev', NODE_ENV: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the workers did not start')), 25_000)
     child.once('exit', (code) => reject(new Error(`the server stopped with ${code}`)))
+    let pending = ''
     child.stdout?.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) {
-        if (line.includes('Server listening')) listening.add(JSON.parse(line).pid)
+      const lines = (pending + chunk.toString()).split('\n')
+      pending = lines.pop() ?? ''
+      for (const line of lines) {
+        const pid = /"pid":(\d+).*Server listening/.exec(line)?.[1]
+        if (pid) listening.add(pid)
       }
       if (listening.size === 2) {
         clearTimeout(timer)
