@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// The road from a call to a paid performer: sign-up, decision, rating, shortlist, order.
+const PUBLISHER = '13800000002'
+const ACTOR = '13800000001'
+const PASSWORD = 'yueshi123'
+// a seeded open call of the demo organisation, with one role
+const CALL = '古装奇幻电影《山海行》'
+const ROLE = '男一号'
+const SCORES = [7, 8, 8, 9, 7, 6, 8, 8]
+const DAYS = 3
+
+// the top page of the stack is the visible one
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+const tab = (page: Page, id: number) => page.locator(`.tabbar:visible [data-id="${id}"]`)
+
+async function logIn(page: Page, mobile: string): Promise<void> {
+  await page.goto('/#/pages/Login/app_login')
+  await page.getByRole('button', { name: '再看看' }).click()
+  await visible(page, '[data-test=phone]').fill(mobile)
+  await visible(page, '[data-test=password]').fill(PASSWORD)
+  await visible(page, '[data-test=agreement-tick]').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index/)
+}
+
+/** Confirms the host's list picker on the item with this text. */
+async function pick(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column').first().getByText(text, { exact: true }).click()
+  // the column settles before the picker takes the value
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** The demo company's balance in cents, through the API as the logged-in publisher. */
+async function balanceCents(page: Page): Promise<number> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('yueshi:userToken') ?? '""') as string)
+  const reply = await page.request.post('/api/user/companyMoneyData', { headers: { token }, data: {} })
+  const body = (await reply.json()) as { data: { money: string }[] }
+  return Math.round(Number(body.data[0]!.money) * 100)
+}
+
+async function devCode(page: Page, mobile: string): Promise<string> {
+  const reply = await page.request.get(`/dev/sms/outbox?mobile=${mobile}`)
+  const body = (await reply.json()) as { data: { code: string } | null }
+  expect(body.data?.code).toMatch(/^\d{6}$/)
+  return body.data!.code
+}
+
+test('an actor signs up, the publisher selects, rates, shortlists and pays the performer', async ({ browser }) => {
+  test.setTimeout(180_000)
+
+  // ---- the actor signs up for the role ----
+  const actorContext = await browser.newContext()
+  const actor = await actorContext.newPage()
+  await logIn(actor, ACTOR)
+  await visible(actor, '.call-card').filter({ hasText: CALL }).click()
+  await expect(actor).toHaveURL(/\/pages\/details\/details\?id=\d+/)
+  const callId = new URL(actor.url().replace('#/', '')).searchParams.get('id')!
+  await visible(actor, '.details-bar__main').getByText('报名角色').click()
+  await actor.locator('.sign-up-sheet__row:visible').filter({ hasText: ROLE }).click()
+  const signUp = actor.waitForResponse('**/api/home/signUpRole')
+  await actor.getByRole('button', { name: '立即报名' }).click()
+  expect(((await (await signUp).json()) as { code: number }).code).toBe(1)
+  await actorContext.close()
+
+  // ---- the publisher opens the call from 我的通告 and the role's sign-ups ----
+  const context = await browser.newContext()
+  const publisher = await context.newPage()
+  await logIn(publisher, PUBLISHER)
+  await tab(publisher, 3).click()
+  await publisher.getByText('我的通告').click()
+  await expect(publisher).toHaveURL(/my_announcement\/my_announcement/)
+  await visible(publisher, '.my-calls__tab').getByText('我发布的').click()
+  await visible(publisher, '.own-call .call-card').filter({ hasText: CALL }).click()
+  await expect(publisher).toHaveURL(new RegExp(`/pages/details/details\\?id=${callId}&from=C`))
+  await visible(publisher, '.role-card').filter({ hasText: ROLE }).click()
+  await expect(publisher).toHaveURL(/my_announcement_my\?id=\d+/)
+  const row = visible(publisher, '.role-performers__row').filter({ hasText: '已报名' })
+  await expect(row).toHaveCount(1)
+  await row.click()
+  await expect(publisher).toHaveURL(/\/pages\/homepage\/homepage\?id=\d+&type=2&log_id=\d+/)
+  const performerId = new URL(publisher.url().replace('#/', '')).searchParams.get('id')!
+
+  // ---- selects, then rates ----
+  await visible(publisher, '.performer-bar__button').getByText('确认入选').click()
+  const pending = visible(publisher, '.performer-bar__button').getByText('已入选(待评论)')
+  await expect(pending).toBeVisible()
+  await pending.click()
+  await expect(publisher).toHaveURL(/my_announcement_evaluate\?performer_id=\d+&project_log_id=\d+/)
+  const criteria = visible(publisher, '.evaluate__criterion')
+  for (const [i, score] of SCORES.entries()) await criteria.nth(i).locator('.evaluate__chip').nth(score - 1).click()
+  await expect(visible(publisher, '.evaluate__score')).toHaveText('7.63')
+  const rated = publisher.waitForRequest('**/api/announcement/commentLog')
+  await visible(publisher, '.evaluate__submit').click()
+  expect((await rated).postDataJSON()).toMatchObject({ cooperation_degree: 7, authenticity_of_data: 8, average: '7.63' })
+  await expect(publisher).toHaveURL(/\/pages\/homepage\/homepage\?.*type=2/)
+  await expect(visible(publisher, '.performer-bar__label')).toHaveText('已评论')
+  await publisher.goBack()
+  await expect(visible(publisher, '.role-performers__row').first()).toContainText('已评论')
+
+  // ---- shortlists the performer under a role title ----
+  await publisher.goto(`/#/pages/homepage/homepage?id=${performerId}`)
+  await visible(publisher, '.performer-bar__button').getByText('预选').click()
+  await visible(publisher, '.invite-popup__row[data-row=call]').click()
+  await pick(publisher, CALL)
+  await visible(publisher, '.invite-popup__row[data-row=title] input').fill('女一号替身')
+  const shortlisted = publisher.waitForResponse('**/api/home/setPerformerSelection')
+  await visible(publisher, '.invite-popup__button').getByText('确认').click()
+  expect(((await (await shortlisted).json()) as { code: number }).code).toBe(1)
+
+  // ---- the cast list: 3 days, choose, pay ----
+  await publisher.goto(`/#/pages/details/details?id=${callId}&from=C`)
+  await visible(publisher, '.details-bar__main').getByText('查看我预选的演员').click()
+  await expect(publisher).toHaveURL(new RegExp(`cast_list\\?project_id=${callId}`))
+  const card = visible(publisher, '.cast-card').filter({ hasText: '女一号替身' })
+  await expect(card.locator('.cast-card__days')).toHaveText('1天')
+  const fee = Number((await card.locator('.cast-card__fee').innerText()).replace('元/日薪', ''))
+  expect(fee).toBeGreaterThan(0)
+  for (let days = 2; days <= DAYS; days++) {
+    const saved = publisher.waitForResponse('**/api/home/getPerformerSelectionList')
+    await card.locator('.cast-card__plus').click()
+    await saved
+    await expect(card.locator('.cast-card__days')).toHaveText(`${days}天`)
+  }
+  await expect(visible(publisher, '.cast-list__total')).toContainText(String(fee * DAYS))
+
+  const before = await balanceCents(publisher)
+  await visible(publisher, '.cast-list__action').click()
+  await card.click()
+  await expect(visible(publisher, '.cast-list__action')).toHaveText('删除')
+  await visible(publisher, '.cast-list__pay').click()
+  await visible(publisher, '.pay-sheet__row').first().click()
+  await pick(publisher, '星河影视文化传媒有限公司')
+  await expect(visible(publisher, '.pay-sheet__company')).toHaveValue('星河影视文化传媒有限公司')
+  const sent = publisher.waitForResponse('**/api/sms/companySend')
+  await visible(publisher, '.pay-sheet__send').click()
+  expect(((await (await sent).json()) as { code: number }).code).toBe(1)
+  await visible(publisher, '.pay-sheet__code').fill(await devCode(publisher, PUBLISHER))
+  const order = publisher.waitForResponse('**/api/home/createOrder')
+  await visible(publisher, '.pay-sheet__confirm').click()
+  const reply = (await (await order).json()) as { code: number; msg: string }
+  expect(reply.code).toBe(1)
+  await expect(publisher.getByText(reply.msg)).toBeVisible()
+  await expect(publisher.locator('.pay-sheet__title:visible')).toHaveCount(0)
+
+  expect(before - (await balanceCents(publisher))).toBe(fee * DAYS * 100)
+  await context.close()
+})
