@@ -52,6 +52,9 @@ const MB = 1024 * 1024
 export function loadConfig(env: Env = process.env): Config {
   // by default the repository's data/ folder, whether started from the root (npm start) or from server/ (npm run dev)
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(import.meta.dirname, '../../data')
+  const production = env.NODE_ENV === 'production'
+  // the development sender only logs codes: in production it must be asked for by name
+  if (production && !env.SMS_SENDER) throw new Error('NODE_ENV=production needs SMS_SENDER (webhook, or dev to only log codes)')
   const smsSender = (env.SMS_SENDER || 'dev') as SmsSenderKind
   if (smsSender !== 'dev' && smsSender !== 'webhook') throw new Error(`SMS_SENDER must be "dev" or "webhook", got "${smsSender}"`)
   if (smsSender === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL')
@@ -61,7 +64,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env, 'PORT', 3000),
-    production: env.NODE_ENV === 'production',
+    production,
     databaseUrl,
     dataDir,
     sqliteFile: resolve(dataDir, 'yueshi.db'),

@@ -36,6 +36,8 @@ describe('settings', () => {
     [{ SMS_SENDER: 'carrier-pigeon' }, 'SMS_SENDER'],
     [{ SMS_SENDER: 'webhook' }, 'SMS_WEBHOOK_URL'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    // codes would only be logged while the app tells users they were sent
+    [{ NODE_ENV: 'production' }, 'SMS_SENDER'],
   ])('refuse a bad value at start (%o)', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name)
   })

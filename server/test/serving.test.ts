@@ -14,7 +14,7 @@ let dev: TestServer
 let production: TestServer
 beforeAll(async () => {
   dev = await createTestServer({ APP_DIST: dist })
-  production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production' })
+  production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production', SMS_SENDER: 'dev' })
 })
 afterAll(async () => {
   await dev.close()
