@@ -143,6 +143,8 @@ describe('review before the feed', () => {
     expect(await runReview(repos, ['approve', String(id)], server.clock.now(), () => {})).toBe(false)
     const own = (await ownCalls(coordinator)).data.find((p) => p.id === id)
     expect(own).toMatchObject({ status: 2, status_text: '未通过', review_reason: '海报 不清晰' })
+    const asOwner = await call<Record<string, unknown>>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, coordinator.token)
+    expect(asOwner.body.data).toMatchObject({ review_reason: '海报 不清晰' })
   })
 
   it.each([[['approve']], [['approve', 'x']], [['pass', '1']]])('answers the usage for the arguments %j', async (args) => {

@@ -110,7 +110,7 @@ describe('collections', () => {
   const collect = (id: number, who: Account) => call(server.app, 'POST', '/api/home/setProjectCollection', { project_id: id }, who.token)
   const uncollect = (id: number, who: Account) => call(server.app, 'POST', '/api/home/cancelProjectCollection', { project_id: id }, who.token)
   const list = async (who: Account) =>
-    (await call<{ data: { project_info: { id: number; status: number; role_count: number } }[] }>(
+    (await call<{ data: { project_info: { id: number; status: number; status_text: string; role_count: number; review_reason?: string } }[] }>(
       server.app,
       'GET',
       '/api/home/getProjectCollectionList',
@@ -141,10 +141,13 @@ describe('collections', () => {
     await collect(unsigned.id, actor)
     await collect(signed.id, actor)
     await signUp(signed.roleIds[0], actor)
-    expect((await list(actor)).map((c) => [c.project_info.id, c.project_info.status, c.project_info.role_count])).toEqual([
-      [signed.id, 0, 2],
-      [unsigned.id, -1, 2],
+    const entries = await list(actor)
+    expect(entries.map((c) => [c.project_info.id, c.project_info.status, c.project_info.status_text, c.project_info.role_count])).toEqual([
+      [signed.id, 0, '已报名', 2],
+      [unsigned.id, -1, '未报名', 2],
     ])
+    // the review note is the publisher's alone
+    expect(entries.every((c) => !('review_reason' in c.project_info))).toBe(true)
   })
 
   it('refuses to collect a call under review or one that does not exist', async () => {

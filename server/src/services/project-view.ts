@@ -86,7 +86,7 @@ export function toRole(row: ProjectRoleRow): Role {
 }
 
 /** Every field a publisher wrote, with the server's texts and counts. */
-export function toProject(row: ProjectRow, timeZone: string, now: number): Project & { review_reason: string } {
+export function toProject(row: ProjectRow, timeZone: string, now: number): Project {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -109,8 +109,20 @@ export function toProject(row: ProjectRow, timeZone: string, now: number): Proje
     log_count: row.log_count,
     role_count: row.role_count,
     ...projectStatus(row, now),
-    review_reason: row.review_reason,
   }
+}
+
+/** What only the call's publisher reads: why review refused it. */
+export function ownerFields(row: ProjectRow): { review_reason: string } {
+  return { review_reason: row.review_reason }
+}
+
+const SIGN_UP_WORDS: Record<string, string> = { '0': '已报名', '1': '已入选', '2': '已落选', '3': '已评论' }
+
+/** A collected call speaks of the user's own sign-up (-1: none), in its code and its words alike. */
+export function signUpStatus(status: string | number | undefined): { status: number; status_text: string } {
+  const code = status === undefined ? -1 : Number(status)
+  return { status: code, status_text: SIGN_UP_WORDS[String(code)] ?? '未报名' }
 }
 
 /** Groups roles by their call. */

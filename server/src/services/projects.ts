@@ -18,6 +18,8 @@ import {
   signUpBlock,
   toFeedItem,
   toProject,
+  ownerFields,
+  signUpStatus,
   toRole,
   type Viewer,
 } from './project-view.ts'
@@ -70,7 +72,7 @@ export class ProjectsService {
   async editable(userId: number, projectId: number): Promise<Project> {
     const project = await this.ownProject(userId, projectId)
     const roles = await this.repos.projects.rolesOf([projectId])
-    return { ...toProject(project, this.config.timeZone, this.clock.now()), project_role: roles.map(toRole) }
+    return { ...toProject(project, this.config.timeZone, this.clock.now()), ...ownerFields(project), project_role: roles.map(toRole) }
   }
 
   /** The user's own calls with their roles; every call when no page is asked for. */
@@ -84,7 +86,7 @@ export class ProjectsService {
     ])
     const roles = rolesByProject(await this.repos.projects.rolesOf(rows.map((r) => r.id)))
     const now = this.clock.now()
-    const data = rows.map((row) => ({ ...toProject(row, this.config.timeZone, now), role_list: roles.get(row.id) ?? [] }))
+    const data = rows.map((row) => ({ ...toProject(row, this.config.timeZone, now), ...ownerFields(row), role_list: roles.get(row.id) ?? [] }))
     return { data, total, last_page: lastPage(total, size) }
   }
 
@@ -126,6 +128,7 @@ export class ProjectsService {
     const publisher = publishers[0]
     return {
       ...toProject(project, this.config.timeZone, now),
+      ...(viewerId === project.user_id ? ownerFields(project) : {}),
       user: publisher ? { avatar: publisher.avatar, nickname: publisher.nickname } : null,
       role: roles.map(toRole),
       is_collection: block === null ? 0 : 1,
@@ -197,7 +200,7 @@ export class ProjectsService {
       id: row.id,
       project_id: row.project.id,
       createtime: row.createtime,
-      project_info: { ...toProject(row.project, this.config.timeZone, now), status: Number(statuses.get(row.project.id) ?? -1) },
+      project_info: { ...toProject(row.project, this.config.timeZone, now), ...signUpStatus(statuses.get(row.project.id)) },
     }))
     return { data }
   }
