@@ -22,6 +22,19 @@ describe('transport', () => {
     expect(res.body).toMatchObject({ code: 0, msg: '参数错误' })
   })
 
+  // the login is checked before the fields, so a guest never learns the fields were wrong
+  it.each([
+    ['POST', '/api/announcement/saveStatus', { log_id: 'x' }],
+    ['POST', '/api/home/signUpRole', { role_id: 'abc' }],
+    ['POST', '/api/home/createOrder', {}],
+    ['GET', '/api/announcement/getRolePerformerList', {}],
+    ['POST', '/api/home/newSavePerformerSelection', { id: 'x', days: 99 }],
+  ] as const)('asks a guest to log in at %s %s even with invalid fields', async (method, path, fields) => {
+    const res = await call(server.app, method, path, fields)
+    expect(res.status).toBe(401)
+    expect(res.body).toMatchObject({ code: 0 })
+  })
+
   it('answers a malformed JSON body as an ApiResult', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{"account":' })
     expect(res.statusCode).toBe(200)

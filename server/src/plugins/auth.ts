@@ -14,7 +14,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     resolvedUserId?: number | null
   }
+  interface FastifyContextConfig {
+    /** the operation needs a login: checked before its fields, so a guest always gets 401 */
+    login?: boolean
+  }
 }
+
+/** Route config of every operation that needs a login. */
+export const LOGIN = { login: true } as const
 
 function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
@@ -35,6 +42,9 @@ export default fp(
       const userId = await optionalUser(request)
       if (userId === null) throw new NotLoggedIn()
       return userId
+    })
+    app.addHook('preValidation', async (request) => {
+      if (request.routeOptions.config.login) await app.requireUser(request)
     })
   },
   { name: 'auth', dependencies: ['core'] },

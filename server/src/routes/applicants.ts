@@ -3,6 +3,7 @@ import { EVALUATION_CRITERIA } from '@yueshi/contract'
 import { fields, id, text } from '../lib/fields.ts'
 import { ok } from '../lib/reply.ts'
 import type { Scores } from '../repositories/applicants.ts'
+import { LOGIN } from '../plugins/auth.ts'
 
 type CommentBody = { performer_id: number; project_log_id: number; average: string } & Partial<Scores>
 
@@ -15,13 +16,13 @@ const applicantRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { role_id: number } }>(
     '/getRolePerformerList',
-    { schema: { querystring: fields({ role_id: id }, ['role_id']) } },
+    { config: LOGIN, schema: { querystring: fields({ role_id: id }, ['role_id']) } },
     async (req) => ok({ data: await applicants.roleSignUps(await app.requireUser(req), req.query.role_id) }, '获取成功'),
   )
 
   app.get<{ Querystring: { log_id: number; performer_id: number } }>(
     '/getRolePerformerInfo',
-    { schema: { querystring: fields({ log_id: id, performer_id: id }, ['log_id', 'performer_id']) } },
+    { config: LOGIN, schema: { querystring: fields({ log_id: id, performer_id: id }, ['log_id', 'performer_id']) } },
     async (req) => {
       const userId = await app.requireUser(req)
       return ok(await applicants.signUpInfo(userId, req.query.log_id, req.query.performer_id), '获取成功')
@@ -30,7 +31,7 @@ const applicantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { log_id: number; status: number } }>(
     '/saveStatus',
-    { schema: { body: fields({ log_id: id, status: { type: 'integer' } }, ['log_id', 'status']) } },
+    { config: LOGIN, schema: { body: fields({ log_id: id, status: { type: 'integer' } }, ['log_id', 'status']) } },
     async (req) => {
       await applicants.decide(await app.requireUser(req), req.body.log_id, req.body.status)
       return ok(null, '操作成功')
@@ -39,7 +40,7 @@ const applicantRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: CommentBody }>(
     '/commentLog',
-    {
+    { config: LOGIN,
       schema: {
         body: fields({ performer_id: id, project_log_id: id, ...scoreFields, average: text(16) }, ['performer_id', 'project_log_id']),
       },

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { noFields } from '../lib/fields.ts'
 import { ok } from '../lib/reply.ts'
+import { LOGIN } from '../plugins/auth.ts'
 
 const commonRoutes: FastifyPluginAsync = async (app) => {
   // multipart, so no body schema: the upload service checks the one part it reads
-  app.post('/upload', { schema: { querystring: noFields } }, async (req) => {
+  app.post('/upload', { config: LOGIN, schema: { querystring: noFields } }, async (req) => {
     await app.requireUser(req)
     return ok({ url: await app.services.uploads.save(await req.file()) }, '上传成功')
   })

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fields, id, noFields, text } from '../lib/fields.ts'
 import { ok } from '../lib/reply.ts'
 import type { CreateOrderInput } from '../services/payments.ts'
+import { LOGIN } from '../plugins/auth.ts'
 
 // A missing company or code is the service's to refuse, with its own message.
 const optionalId = { ...id, default: 0 }
@@ -10,13 +11,13 @@ const optionalId = { ...id, default: 0 }
 const paymentRoutes: FastifyPluginAsync = async (app) => {
   const { payments } = app.services
 
-  app.post('/user/companyMoneyData', { schema: { body: noFields } }, async (req) =>
+  app.post('/user/companyMoneyData', { config: LOGIN, schema: { body: noFields } }, async (req) =>
     ok(await payments.companies(await app.requireUser(req)), '获取成功'),
   )
 
   app.post<{ Body: { company_id: number; event: string } }>(
     '/sms/companySend',
-    { schema: { body: fields({ company_id: optionalId, event: text(32) }) } },
+    { config: LOGIN, schema: { body: fields({ company_id: optionalId, event: text(32) }) } },
     async (req) => {
       await payments.sendCode(await app.requireUser(req), req.body.company_id, req.body.event)
       return ok(null, '发送成功')
@@ -25,7 +26,7 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: CreateOrderInput }>(
     '/home/createOrder',
-    { schema: { body: fields({ project_id: optionalId, ids: text(2000), company_id: optionalId, code: text(16) }) } },
+    { config: LOGIN, schema: { body: fields({ project_id: optionalId, ids: text(2000), company_id: optionalId, code: text(16) }) } },
     async (req) => ok(await payments.createOrder(await app.requireUser(req), req.body), '支付成功'),
   )
 }

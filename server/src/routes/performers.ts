@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fields, id, page } from '../lib/fields.ts'
 import { ok } from '../lib/reply.ts'
+import { LOGIN } from '../plugins/auth.ts'
 
 /** /api/home: a performer's homepage and the viewer's follows. */
 const performerRoutes: FastifyPluginAsync = async (app) => {
@@ -15,7 +16,7 @@ const performerRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { performer_id: number } }>(
     '/applyPerformer',
-    { schema: { body: fields({ performer_id: id }, ['performer_id']) } },
+    { config: LOGIN, schema: { body: fields({ performer_id: id }, ['performer_id']) } },
     async (req) => {
       await performerProfiles.follow(await app.requireUser(req), req.body.performer_id)
       return ok(null, '关注成功')
@@ -24,7 +25,7 @@ const performerRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { performer_id: number } }>(
     '/cancelApplyPerformer',
-    { schema: { body: fields({ performer_id: id }, ['performer_id']) } },
+    { config: LOGIN, schema: { body: fields({ performer_id: id }, ['performer_id']) } },
     async (req) => {
       await performerProfiles.unfollow(await app.requireUser(req), req.body.performer_id)
       return ok(null, '已取消关注')
@@ -33,7 +34,7 @@ const performerRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { page: number } }>(
     '/getApplyPerformerLog',
-    { schema: { querystring: fields({ page }) } },
+    { config: LOGIN, schema: { querystring: fields({ page }) } },
     async (req) => ok(await performerProfiles.follows(await app.requireUser(req), req.query.page), '获取成功'),
   )
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fields, id, noFields, numberOrText, text, toNumber } from '../../lib/fields.ts'
 import { ok } from '../../lib/reply.ts'
 import type { ProjectFormBody } from '../../services/project-form.ts'
+import { LOGIN } from '../../plugins/auth.ts'
 
 // Publishing: the publisher's own calls, the editable form, create, save and delete.
 
@@ -34,29 +35,29 @@ const projectRoutes: FastifyPluginAsync = async (app) => {
   // without a page: every own call at once (the homepage's call picker, the schedule screen)
   app.get<{ Querystring: { page?: number } }>(
     '/projectList',
-    { schema: { querystring: fields({ page: { type: 'integer', minimum: 1 } }) } },
+    { config: LOGIN, schema: { querystring: fields({ page: { type: 'integer', minimum: 1 } }) } },
     async (req) => ok(await projects.ownList(await app.requireUser(req), req.query.page), '获取成功'),
   )
 
-  app.get<{ Querystring: { id: number } }>('/projectDetail', { schema: { querystring: fields({ id }, ['id']) } }, async (req) =>
+  app.get<{ Querystring: { id: number } }>('/projectDetail', { config: LOGIN, schema: { querystring: fields({ id }, ['id']) } }, async (req) =>
     ok(await projects.editable(await app.requireUser(req), req.query.id), '获取成功'),
   )
 
-  app.post<{ Body: ProjectFormBody }>('/projectAdd', { schema: { body: fields(projectForm) } }, async (req) => {
+  app.post<{ Body: ProjectFormBody }>('/projectAdd', { config: LOGIN, schema: { body: fields(projectForm) } }, async (req) => {
     const userId = await app.requireUser(req)
     return ok(null, await projects.publish(userId, req.body))
   })
 
   app.post<{ Body: ProjectFormBody & { id: number | string } }>(
     '/projectSave',
-    { schema: { body: fields({ ...projectForm, id: numberOrText }) } },
+    { config: LOGIN, schema: { body: fields({ ...projectForm, id: numberOrText }) } },
     async (req) => {
       const userId = await app.requireUser(req)
       return ok(null, await projects.save(userId, toNumber(req.body.id), req.body))
     },
   )
 
-  app.post<{ Body: { id: number } }>('/delProject', { schema: { body: fields({ id }, ['id']) } }, async (req) => {
+  app.post<{ Body: { id: number } }>('/delProject', { config: LOGIN, schema: { body: fields({ id }, ['id']) } }, async (req) => {
     await projects.remove(await app.requireUser(req), req.body.id)
     return ok(null, '删除成功')
   })

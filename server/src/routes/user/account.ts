@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fields, noFields, text } from '../../lib/fields.ts'
 import { ok } from '../../lib/reply.ts'
+import { LOGIN } from '../../plugins/auth.ts'
 
 interface RegisterBody {
   mobile: string
@@ -33,16 +34,16 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok({ userinfo }, '登录成功')
   })
 
-  app.post('/index', { schema: { body: noFields } }, async (req) => {
+  app.post('/index', { config: LOGIN, schema: { body: noFields } }, async (req) => {
     return ok(await accounts.userInfo(await app.requireUser(req)), '获取成功')
   })
 
-  app.post<{ Body: ProfileBody }>('/profile', { schema: { body: fields({ avatar: text(), nickname: text(30) }) } }, async (req) => {
+  app.post<{ Body: ProfileBody }>('/profile', { config: LOGIN, schema: { body: fields({ avatar: text(), nickname: text(30) }) } }, async (req) => {
     await accounts.updateProfile(await app.requireUser(req), req.body)
     return ok(null, '保存成功')
   })
 
-  app.post('/logOff', { schema: { body: noFields } }, async (req) => {
+  app.post('/logOff', { config: LOGIN, schema: { body: noFields } }, async (req) => {
     await accounts.logOff(await app.requireUser(req))
     return ok(null, '注销成功')
   })
