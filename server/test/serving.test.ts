@@ -44,6 +44,13 @@ describe('development outbox', () => {
     expect(res.body.data.code).toBe(dev.sms.latest('13900000300')?.code)
   })
 
+  it('answers only this machine', async () => {
+    await call(dev.app, 'POST', '/api/sms/send', { mobile: '13900000301' })
+    const res = await dev.app.inject({ method: 'GET', url: '/dev/sms/outbox?mobile=13900000301', remoteAddress: '192.0.2.7' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain(dev.sms.latest('13900000301')?.code ?? 'none')
+  })
+
   it('does not exist in production', async () => {
     const res = await production.app.inject({ method: 'GET', url: '/dev/sms/outbox?mobile=13900000300' })
     expect(res.body).not.toContain('"code":1')

@@ -4,8 +4,15 @@ import { ok } from '../lib/reply.ts'
 import { DevSmsSender } from '../services/sms.ts'
 
 // Development only (registered when SMS_SENDER=dev outside production): lets browser
-// tests read the code the development sender "sent".
+// tests read the code the development sender "sent". Codes are secrets even in
+// development, so only this machine may read them, whatever address the server listens on.
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+
 const devRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
+  })
+
   app.get<{ Querystring: { mobile: string } }>(
     '/sms/outbox',
     { schema: { querystring: fields({ mobile: text(20) }, ['mobile']) } },
