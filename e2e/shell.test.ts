@@ -54,6 +54,22 @@ test.describe('app shell', () => {
     await expect(item(page, 1)).toHaveClass(/tabbar__item--active/)
   })
 
+  test('the back button closes an open sheet before it closes the page', async ({ page }) => {
+    await page.goto('/')
+    await item(page, 5).click()
+    await expect(page).toHaveURL(/\/pages\/releaseNotice\/releaseNotice$/)
+    await page.getByText('项目标签', { exact: true }).click()
+    const sheet = page.locator('.label-sheet')
+    await expect(sheet).toBeVisible()
+
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/releaseNotice\/releaseNotice$/)
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
+  })
+
   test('renders Chinese text with real glyphs', async ({ page }) => {
     await page.goto('/')
     const text = bar(page).locator('.tabbar__text').first()

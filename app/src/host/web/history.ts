@@ -2,6 +2,7 @@
 // one history entry per open page, "#/pages/x/y?query" for the top one.
 import type { PageStack, StackChange } from '../stack/page-stack'
 import { parseUrl } from '../stack/url'
+import { closeOverlays, hasOpenOverlay } from './overlay'
 
 interface EntryState {
   yueshiDepth: number
@@ -88,6 +89,17 @@ export function syncHistory(stack: PageStack): () => void {
     if (e.state === null) return window.location.reload()
     const target = depthOf(e.state)
     const depth = stack.stack.length
+    const top = stack.top()
+    // our listener runs before the popups' own, so what is open is still on screen
+    if (target < depth && top && hasOpenOverlay()) {
+      // back closes the popup, not the page: step forward again to the page's own entry
+      closeOverlays()
+      later(() => {
+        history.pushState({ yueshiDepth: depth } satisfies EntryState, '', hrefOf(stack.urlOf(top)))
+        current = depth
+      })
+      return
+    }
     if (target < depth) {
       fromBrowser = true
       void stack.navigateBack(depth - target).finally(() => {

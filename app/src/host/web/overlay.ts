@@ -1,0 +1,22 @@
+// A phone's back key closes what floats over a page before it closes the page.
+
+/** The topmost popup or dialog the user can see, if any. */
+function openOverlays(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-popup, .van-image-preview, .van-dialog')].filter(
+    (el) => el.getClientRects().length > 0,
+  )
+}
+
+export function hasOpenOverlay(): boolean {
+  return openOverlays().length > 0
+}
+
+/**
+ * Closes open overlays as a tap beside them would. Popups opened by the host close
+ * themselves on the same history step; a screen's own sheets close on the overlay tap.
+ */
+export function closeOverlays(): void {
+  for (const el of openOverlays()) {
+    if (el.classList.contains('van-overlay')) el.click()
+  }
+}
