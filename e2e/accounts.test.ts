@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-
-const tab = (page: Page, id: number) => page.locator(`.tabbar:visible [data-id="${id}"]`)
-// the top page of the stack is the one visible
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+import { tab, visible } from './journey'
 
 // the home feed opened beneath asks a visitor to log in
 async function dismissLoginDialog(page: Page) {

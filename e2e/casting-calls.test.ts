@@ -2,39 +2,18 @@ import { execFileSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
+import { ACTOR, PUBLISHER, logIn, pick, tab, visible } from './journey'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // the same data folder as the server that playwright.config starts
 const dataDir = resolve(root, process.env.E2E_DATA_DIR ?? 'data/e2e')
 const POSTER = join(root, 'server/src/seed/media/poster1.png')
 
-const PUBLISHER = '13800000002'
-const ACTOR = '13800000001'
-const PASSWORD = 'yueshi123'
-
-// tab pages stay mounted side by side: the top page is the visible one
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-const tab = (page: Page, id: number) => page.locator(`.tabbar:visible [data-id="${id}"]`)
-
-async function logIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/#/pages/Login/app_login')
-  await page.getByRole('button', { name: '再看看' }).click()
-  await visible(page, '[data-test=phone]').fill(mobile)
-  await visible(page, '[data-test=password]').fill(PASSWORD)
-  await visible(page, '[data-test=agreement-tick]').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/index\/index/)
-}
-
 /** Opens the date row's picker and picks the same month and day `yearsAhead` years on. */
 async function pickYearAhead(page: Page, row: string, yearsAhead: number): Promise<string> {
   await visible(page, row).click()
   const year = String(new Date().getFullYear() + yearsAhead)
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').first().getByText(year, { exact: true }).click()
-  // the column settles before the picker takes the value
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
+  await pick(page, year)
   await expect(visible(page, `${row} input`)).toHaveValue(new RegExp(`^${year}-\\d{2}-\\d{2}$`))
   return (await visible(page, `${row} input`).inputValue()) as string
 }

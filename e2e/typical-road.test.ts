@@ -1,37 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
+import { ACTOR, PUBLISHER, logIn, pick, tab, visible } from './journey'
 
 // The road from a call to a paid performer: sign-up, decision, rating, shortlist, order.
-const PUBLISHER = '13800000002'
-const ACTOR = '13800000001'
-const PASSWORD = 'yueshi123'
+
 // a seeded open call of the demo organisation, with one role
 const CALL = '古装奇幻电影《山海行》'
 const ROLE = '男一号'
 const SCORES = [7, 8, 8, 9, 7, 6, 8, 8]
 const DAYS = 3
-
-// the top page of the stack is the visible one
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-const tab = (page: Page, id: number) => page.locator(`.tabbar:visible [data-id="${id}"]`)
-
-async function logIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/#/pages/Login/app_login')
-  await page.getByRole('button', { name: '再看看' }).click()
-  await visible(page, '[data-test=phone]').fill(mobile)
-  await visible(page, '[data-test=password]').fill(PASSWORD)
-  await visible(page, '[data-test=agreement-tick]').click()
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/index\/index/)
-}
-
-/** Confirms the host's list picker on the item with this text. */
-async function pick(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').first().getByText(text, { exact: true }).click()
-  // the column settles before the picker takes the value
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-}
 
 /** The demo company's balance in cents, through the API as the logged-in publisher. */
 async function balanceCents(page: Page): Promise<number> {
