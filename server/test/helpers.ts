@@ -33,19 +33,36 @@ export async function openTestDatabase(): Promise<{ db: Kysely<Database>; dataDi
   }
   const schema = `t_${randomBytes(6).toString('hex')}`
   const admin = openDatabase({ databaseUrl: url, sqliteFile: '', poolSize: 1 })
-  await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin)
   const db = openDatabase({ databaseUrl: url, sqliteFile: '', schema, poolSize: 4 })
-  await migrateToLatest(db, schema)
+  await exclusively(admin, async (conn) => {
+    await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(conn)
+    await migrateToLatest(db, schema)
+  })
   return {
     db,
     dataDir,
     drop: async () => {
       await db.destroy()
-      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(admin)
+      await exclusively(admin, (conn) => sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(conn))
       await admin.destroy()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+// The migrator looks at the tables of every schema; one that another test file drops
+// meanwhile makes that look fail ("schema … does not exist"). So creating, migrating
+// and dropping take turns across files, under one advisory lock.
+const SCHEMA_LOCK = 73_951
+async function exclusively<T>(admin: Kysely<Database>, work: (conn: Kysely<Database>) => Promise<T>): Promise<T> {
+  return admin.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${SCHEMA_LOCK})`.execute(conn)
+    try {
+      return await work(conn)
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SCHEMA_LOCK})`.execute(conn)
+    }
+  })
 }
 
 export async function createTestServer(env: Record<string, string> = {}, logger: BuildOptions['logger'] = false): Promise<TestServer> {
