@@ -134,10 +134,18 @@ describe('applicant details', () => {
     expect(own.find('.follow-button').exists()).toBe(false)
   })
 
-  it('plays the tapped video', async () => {
+  it('plays the tapped video over the screen until "关闭视频" removes the player', async () => {
     const page = await open({ getRolePerformerInfo: { code: 1, msg: '', data: signUp(0, { image_video: '/v/1.mp4,/v/2.mp4' }) } })
     expect(page.text()).toContain('共2条')
+    expect(page.find('video').exists()).toBe(false)
     await page.findAll('.selection__play')[1]!.trigger('click')
-    expect(page.host.videos).toEqual(['/v/2.mp4'])
+    await page.flush()
+    const video = page.find('.selection-video video')
+    expect(video.attributes('src')).toBe('/v/2.mp4')
+    expect(video.attributes()).toHaveProperty('autoplay')
+    await page.find('.selection-video__close').trigger('click')
+    await page.flush()
+    // removing the element is what stops the playback
+    expect(page.find('video').exists()).toBe(false)
   })
 })
