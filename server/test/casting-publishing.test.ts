@@ -63,6 +63,8 @@ describe('form checks', () => {
     ['a deadline that has passed', { by_time: 'past' }, '招募截止时间须晚于当前时间'],
     // open means before the deadline, so a deadline of this very second is closed already
     ['a deadline of this second', { by_time: 'now' }, '招募截止时间须晚于当前时间'],
+    // beyond what a date can hold, it would break every reply that writes the date
+    ['a deadline centuries ahead', { by_time: 9e15 }, '招募截止时间有误'],
     ['no poster', { poster: '' }, '请上传通告海报'],
     ['a poster outside the media store', { poster: 'https://example.com/a.png' }, '通告海报有误，请重新上传'],
     ['a poster path that climbs out', { poster: '/uploads/../../etc/passwd' }, '通告海报有误，请重新上传'],
@@ -72,6 +74,7 @@ describe('form checks', () => {
     ['a role age that is no number', { project_role: JSON.stringify([role('男一号', { age: '二十' })]) }, '角色1的年龄请填写0到120之间的数字'],
     ['a group id as a performer tag', { performer_label: '101' }, '演员标签有误，请重新选择'],
     ['no start of shooting', { power_on_time: '' }, '请选择开机时间'],
+    ['a start of shooting centuries ahead', { power_on_time: 9e15 }, '开机时间有误'],
     ['a shoot of zero days', { cycle: '0' }, '开机周期请填写1到3650之间的天数'],
     ['a longitude without latitude', { lat: '' }, '拍摄地址有误，请重新选择'],
     ['a latitude beyond the pole', { lat: 91 }, '拍摄地址有误，请重新选择'],

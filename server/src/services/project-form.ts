@@ -39,6 +39,8 @@ export interface FormContext {
 export const MAX_ROLES = 30
 const MAX_CYCLE_DAYS = 3650
 const MAX_ROLE_AGE = 120
+/** Dates further ahead are typing slips; the date picker itself stops ten years ahead. */
+const MAX_AHEAD_S = 20 * 366 * 86400
 
 export function parseProjectForm(body: ProjectFormBody, ctx: FormContext): ProjectForm {
   const project_name = limited(body.project_name, 100, '请输入项目名称', '项目名称不能超过100个字')
@@ -47,6 +49,7 @@ export function parseProjectForm(body: ProjectFormBody, ctx: FormContext): Proje
   const by_time = whole(body.by_time, '招募截止时间有误')
   if (by_time === null) fail('请选择招募截止时间')
   if (by_time <= ctx.now) fail('招募截止时间须晚于当前时间')
+  if (by_time > ctx.now + MAX_AHEAD_S) fail('招募截止时间有误')
 
   const poster = body.poster.trim()
   if (!poster) fail('请上传通告海报')
@@ -59,6 +62,7 @@ export function parseProjectForm(body: ProjectFormBody, ctx: FormContext): Proje
   // the lists show the span from creation to the start of shooting
   const power_on_time = whole(body.power_on_time, '开机时间有误')
   if (power_on_time === null) fail('请选择开机时间')
+  if (power_on_time > ctx.now + MAX_AHEAD_S) fail('开机时间有误')
 
   const cycle = whole(body.cycle, `开机周期请填写1到${MAX_CYCLE_DAYS}之间的天数`)
   if (cycle !== null && (cycle < 1 || cycle > MAX_CYCLE_DAYS)) fail(`开机周期请填写1到${MAX_CYCLE_DAYS}之间的天数`)
