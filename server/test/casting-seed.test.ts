@@ -5,6 +5,22 @@ import { seed } from '../src/seed/index.ts'
 import { LocalMediaStore } from '../src/services/media-store.ts'
 import { call, createTestServer, type TestServer } from './helpers.ts'
 
+interface SeededDetail {
+  avatar: string
+  user_info: { avatar: string }
+  image_photo: string
+  honor_text: string
+  user_video: { video_type: string; video_title: string; video_image: string }[]
+  user_model: { model_image: string }[]
+}
+
+async function actorDetail(server: TestServer): Promise<SeededDetail> {
+  const { performer_id } = await server.db.selectFrom('users').select('performer_id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
+  return (await call<SeededDetail>(server.app, 'GET', '/api/home/getPerformerDetail', { id: performer_id ?? 0 })).body.data
+}
+
+const split = (joined: string) => (joined === '' ? [] : joined.split(','))
+
 let server: TestServer
 let store: LocalMediaStore
 
@@ -43,12 +59,61 @@ describe('the casting seed', () => {
     expect(performer.accept_role.split(',').length).toBeGreaterThan(0)
   })
 
+  it('gives the demo actor an avatar, photos, chart images, works and a model card, all served as PNG pictures', async () => {
+    const detail = await actorDetail(server)
+    expect(split(detail.image_photo)).toHaveLength(4)
+    expect(split(detail.honor_text).length).toBeGreaterThan(0)
+    expect(detail.user_video.map((w) => [w.video_type, w.video_title])).toEqual([['网剧', '云间月'], ['电影', '城南夜话']])
+    expect(detail.user_model).toHaveLength(1)
+    const paths = [
+      detail.user_info.avatar,
+      detail.avatar,
+      ...split(detail.image_photo),
+      ...split(detail.honor_text),
+      ...detail.user_video.map((w) => w.video_image),
+      ...detail.user_model.map((m) => m.model_image),
+    ]
+    for (const path of paths) {
+      const res = await server.app.inject({ method: 'GET', url: path })
+      expect([path, res.statusCode, res.headers['content-type']]).toEqual([path, 200, 'image/png'])
+    }
+  })
+
   it('adds nothing the second time', async () => {
-    const count = async (table: 'projects' | 'performers') =>
+    const tables = ['projects', 'performers', 'performer_works', 'model_cards'] as const
+    const count = async (table: (typeof tables)[number]) =>
       Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-    const before = [await count('projects'), await count('performers')]
+    const counts = () => Promise.all(tables.map(count))
+    const before = await counts()
+    const detailBefore = await actorDetail(server)
     await seed(server.db, { demoAccounts: true, mediaStore: store })
-    expect([await count('projects'), await count('performers')]).toEqual(before)
+    expect(await counts()).toEqual(before)
     expect(before[0]).toBeGreaterThan(10)
+    expect((await actorDetail(server)).image_photo).toBe(detailBefore.image_photo)
+  })
+})
+
+describe('the casting seed on a database whose demo profile has no pictures', () => {
+  let older: TestServer
+  beforeAll(async () => {
+    older = await createTestServer()
+    await seed(older.db, { demoAccounts: true })
+    // as an earlier seed left it: a profile without pictures, and an avatar the actor chose
+    const { id } = await older.db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
+    await older.db.updateTable('users').set({ avatar: '/uploads/20250101/chosenbyactor0001.png' }).where('id', '=', id).execute()
+    await older.db.updateTable('performers').set({ avatar: '', image_photo: '', honor_text: '' }).where('user_id', '=', id).execute()
+    await older.db.deleteFrom('performer_works').where('user_id', '=', id).execute()
+    await older.db.deleteFrom('model_cards').where('user_id', '=', id).execute()
+    await seed(older.db, { demoAccounts: true })
+  })
+  afterAll(async () => older.close())
+
+  it('fills in the missing pictures and keeps the avatar the actor chose', async () => {
+    const detail = await actorDetail(older)
+    expect(detail.user_info.avatar).toBe('/uploads/20250101/chosenbyactor0001.png')
+    expect(split(detail.image_photo)).toHaveLength(4)
+    expect(split(detail.honor_text).length).toBeGreaterThan(0)
+    expect(detail.user_video).toHaveLength(2)
+    expect(detail.user_model).toHaveLength(1)
   })
 })

@@ -24,4 +24,38 @@ export class PerformersRepository {
       return row.id
     })
   }
+
+  /**
+   * Gives a profile pictures only where it has none yet (demo data): the account's and the
+   * profile's avatar, photos and chart images field by field, works and model cards as a whole.
+   */
+  async fillEmptyPictures(performer: PerformerRow, pictures: ProfilePictures, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ avatar: pictures.avatar }).where('id', '=', performer.user_id).where('avatar', '=', '').execute()
+      for (const field of ['avatar', 'image_photo', 'honor_text'] as const) {
+        await trx.updateTable('performers').set({ [field]: pictures[field], updatetime: now }).where('id', '=', performer.id).where(field, '=', '').execute()
+      }
+      const hasAny = async (table: 'performer_works' | 'model_cards') =>
+        (await trx.selectFrom(table).select('id').where('user_id', '=', performer.user_id).limit(1).executeTakeFirst()) !== undefined
+      if (pictures.works.length > 0 && !(await hasAny('performer_works'))) {
+        await trx.insertInto('performer_works').values(pictures.works.map((w) => ({ ...w, user_id: performer.user_id, createtime: now }))).execute()
+      }
+      if (pictures.modelCards.length > 0 && !(await hasAny('model_cards'))) {
+        await trx
+          .insertInto('model_cards')
+          .values(pictures.modelCards.map((model_image) => ({ model_image, user_id: performer.user_id, createtime: now })))
+          .execute()
+      }
+    })
+  }
+}
+
+export interface ProfilePictures {
+  avatar: string
+  /** paths joined by "," */
+  image_photo: string
+  /** paths joined by "," */
+  honor_text: string
+  works: { video_type: string; video_title: string; video_image: string; video_role: string; video_link: string }[]
+  modelCards: string[]
 }

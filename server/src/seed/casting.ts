@@ -1,16 +1,10 @@
 // Demo casting data: approved calls with posters and roles so the feed has pages to
-// scroll, one call waiting for review, and the demo actor's performer profile.
-import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// scroll, and one call waiting for review.
 import { REVIEW } from '../db/casting-tables.ts'
 import type { Repositories } from '../repositories/index.ts'
-import type { MediaStore } from '../services/media-store.ts'
 import { DEMO_ACCOUNTS } from './accounts.ts'
+import { shippedEntries, shippedPaths } from './shipped-media.ts'
 
-const MEDIA_DIR = join(import.meta.dirname, 'media')
 const POSTER_FILES = ['poster1.png', 'poster2.png', 'poster3.png', 'poster4.png', 'poster5.png', 'poster6.png']
 
 /** Pictures the publishing screen shows from the media store, at the paths it names. */
@@ -21,31 +15,13 @@ const FIXED_MEDIA: [file: string, key: string][] = [
 
 const DAY = 86400
 
-/** Stored key of a shipped picture: named by its content, so a second seed finds the same one. */
-async function posterKey(file: string): Promise<string> {
-  const hash = createHash('md5').update(await readFile(join(MEDIA_DIR, file))).digest('hex')
-  return `uploads/20260101/${hash}.png`
+export function posterPaths(): Promise<string[]> {
+  return shippedPaths(POSTER_FILES)
 }
 
-export async function posterPaths(): Promise<string[]> {
-  return Promise.all(POSTER_FILES.map(async (file) => `/${await posterKey(file)}`))
-}
-
-/** Copies the shipped pictures into the media store (the store moves what it is given). */
-export async function seedCastingMedia(store: MediaStore): Promise<void> {
-  const entries: [string, string][] = [...(await Promise.all(POSTER_FILES.map(async (f) => [f, await posterKey(f)] as [string, string]))), ...FIXED_MEDIA]
-  const temp = await mkdtemp(join(tmpdir(), 'yueshi-seed-'))
-  try {
-    for (const [file, key] of entries) {
-      const local = store.localPath(key)
-      if (local && existsSync(local)) continue
-      const copy = join(temp, file)
-      await copyFile(join(MEDIA_DIR, file), copy)
-      await store.put(key, copy, 'image/png')
-    }
-  } finally {
-    await rm(temp, { recursive: true, force: true })
-  }
+/** The posters and the publishing screen's pictures with the keys they are stored under. */
+export async function castingMedia(): Promise<[file: string, key: string][]> {
+  return [...(await shippedEntries(POSTER_FILES)), ...FIXED_MEDIA]
 }
 
 interface DemoRole {
@@ -108,7 +84,6 @@ const ROLE_POOL: DemoRole[] = [
 const WANTED_LABELS = ['1011,1021', '1013,1022', '1015,1025', '1012,1024', '1033,1026', '1018', '1012,1027', '1017,1023']
 
 export async function seedDemoCasting(repos: Repositories, posters: string[], now = Math.floor(Date.now() / 1000)): Promise<void> {
-  await seedDemoPerformer(repos, now)
   const publishers = await Promise.all(
     DEMO_ACCOUNTS.filter((a) => a.certification_type === 2 || a.certification_type === 3).map((a) => repos.users.findByMobile(a.mobile)),
   )
@@ -170,42 +145,5 @@ export async function seedDemoCasting(repos: Repositories, posters: string[], no
     [{ ...ROLE_POOL[0], id: null }],
     REVIEW.pending,
     now,
-  )
-}
-
-/** The demo actor's profile, with tags that match some of the demo calls. */
-async function seedDemoPerformer(repos: Repositories, now: number): Promise<void> {
-  const actor = DEMO_ACCOUNTS.find((a) => a.certification_type === 1)
-  const user = actor && (await repos.users.findByMobile(actor.mobile))
-  if (!user || (await repos.performers.findByUserId(user.id))) return
-  const today = Math.floor(now / DAY) * DAY
-  const bookedDays = [12, 13, 14, 20].map((d) => new Date((today + d * DAY) * 1000).toISOString().slice(0, 10))
-  await repos.performers.create(
-    {
-      user_id: user.id,
-      nickname: '林雨',
-      full_name: '林小雨',
-      gender: '女',
-      birthday: Date.UTC(2000, 4, 12) / 1000,
-      height: 165,
-      weight: 48,
-      three_dimensions: '84,62,88',
-      shoe_size: 37,
-      wechat_number: 'linxiaoyu_actor',
-      address: '浙江东阳横店',
-      nation: '汉',
-      school: '北京电影学院',
-      salary_price: 800,
-      proportion: 20,
-      good_language: '普通话,英语,粤语',
-      mobile: user.mobile,
-      occupation: '演员',
-      self_introduction: '毕业于北京电影学院表演系，参演多部网剧与广告，擅长古装与都市情感类角色，有舞蹈和声乐基础，配合度高。',
-      label_ids: '1012,1016,1021,1027,1031,1043',
-      accept_role: '1092,1094,1095',
-      createtime: now,
-      updatetime: now,
-    },
-    bookedDays,
   )
 }

@@ -3,10 +3,12 @@ import type { Database } from '../db/types.ts'
 import { createRepositories } from '../repositories/index.ts'
 import { AGREEMENTS } from './agreements.ts'
 import { seedDemoAccounts } from './accounts.ts'
-import { posterPaths, seedCastingMedia, seedDemoCasting } from './casting.ts'
+import { castingMedia, posterPaths, seedDemoCasting } from './casting.ts'
 import { seedDemoCompanies } from './companies.ts'
 import { LABELS } from './labels.ts'
+import { performerMedia, performerPictures, seedDemoPerformer } from './performer.ts'
 import { PROBLEMS } from './problems.ts'
+import { copyShippedMedia } from './shipped-media.ts'
 import type { MediaStore } from '../services/media-store.ts'
 
 /** Demo and reference data. Safe to run on every start: only what is missing is added. */
@@ -21,11 +23,12 @@ export async function seed(db: Kysely<Database>, options: SeedOptions = { demoAc
   await repos.documents.seed('agreements', AGREEMENTS)
   await repos.documents.seed('problems', PROBLEMS)
   await repos.labels.seed(LABELS)
-  if (options.mediaStore) await seedCastingMedia(options.mediaStore)
+  if (options.mediaStore) await copyShippedMedia(options.mediaStore, [...(await castingMedia()), ...(await performerMedia())])
   // demo accounts share one published password, so never on a production database
   if (options.demoAccounts) {
     await seedDemoAccounts(repos)
     await seedDemoCompanies(repos)
+    await seedDemoPerformer(repos, await performerPictures())
     await seedDemoCasting(repos, await posterPaths())
   }
 }
