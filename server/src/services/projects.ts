@@ -2,6 +2,7 @@ import type { CollectionEntry, ListRecord, PagedList, Project, SignUpLog } from 
 import type { Config } from '../config.ts'
 import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
+import { isId } from '../lib/fields.ts'
 import { PAGE_SIZE } from '../lib/paging.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
@@ -141,6 +142,7 @@ export class ProjectsService {
 
   async signUp(userId: number, roleId: number): Promise<void> {
     if (!roleId) fail('请选择报名角色')
+    if (!isId(roleId)) fail('角色不存在')
     const found = await this.repos.signUps.roleWithProject(roleId)
     if (!found || !isVisibleTo(found.project, userId)) fail('角色不存在')
     const viewer = await this.viewerOf(userId)
@@ -233,7 +235,7 @@ export class ProjectsService {
   }
 
   private async ownProject(userId: number, projectId: number): Promise<ProjectRow> {
-    const project = Number.isSafeInteger(projectId) ? await this.repos.projects.findLive(projectId) : undefined
+    const project = isId(projectId) ? await this.repos.projects.findLive(projectId) : undefined
     if (!project) fail('通告不存在')
     if (project.user_id !== userId) fail('只能操作自己发布的通告')
     return project

@@ -1,6 +1,6 @@
 import type { ListRecord, ProjectLabel } from '@yueshi/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { fields, id, noFields, numberOrText, text, toNumber } from '../../lib/fields.ts'
+import { fields, id, MAX_ID, noFields, numberOrText, text, toNumber } from '../../lib/fields.ts'
 import { ok } from '../../lib/reply.ts'
 import type { ProjectFormBody } from '../../services/project-form.ts'
 import { LOGIN } from '../../plugins/auth.ts'
@@ -35,7 +35,7 @@ const projectRoutes: FastifyPluginAsync = async (app) => {
   // without a page: every own call at once (the homepage's call picker, the schedule screen)
   app.get<{ Querystring: { page?: number } }>(
     '/projectList',
-    { config: LOGIN, schema: { querystring: fields({ page: { type: 'integer', minimum: 1 } }) } },
+    { config: LOGIN, schema: { querystring: fields({ page: { type: 'integer', minimum: 1, maximum: MAX_ID } }) } },
     async (req) => ok(await projects.ownList(await app.requireUser(req), req.query.page), '获取成功'),
   )
 
