@@ -49,6 +49,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 const MB = 1024 * 1024
 
+/** A zone the date formatter knows; a mistyped one would otherwise fail every reply that writes a time. */
+function timeZone(env: Env): string {
+  const zone = env.TIME_ZONE || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone })
+  } catch {
+    throw new Error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
+}
+
 export function loadConfig(env: Env = process.env): Config {
   // by default the repository's data/ folder, whether started from the root (npm start) or from server/ (npm run dev)
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(import.meta.dirname, '../../data')
@@ -85,7 +96,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtl: int(env, 'TOKEN_TTL', 30 * 24 * 3600),
     imageMaxBytes: int(env, 'UPLOAD_IMAGE_MAX_BYTES', 10 * MB),
     videoMaxBytes: int(env, 'UPLOAD_VIDEO_MAX_BYTES', 200 * MB),
-    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    timeZone: timeZone(env),
     autoApprove: flag(env, 'AUTO_APPROVE', false),
     workers: int(env, 'WORKERS', 1),
     logLevel: env.LOG_LEVEL || 'info',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, type TestServer } from './helpers.ts'
 import { account, castingServer, DAY, POSTER, publishApproved, type Account } from './casting-fixtures.ts'
+import { loadConfig } from '../src/config.ts'
 
 // One database for the whole file, so each case publishes its own calls under a
 // name of its own and filters the feed by it.
@@ -195,6 +196,10 @@ describe('call details for each viewer', () => {
     } finally {
       await utc.close()
     }
+  })
+
+  it('will not start with a time zone the date formatter does not know', () => {
+    expect(() => loadConfig({ TIME_ZONE: 'Asia/Shangai' })).toThrow('TIME_ZONE')
   })
 
   it('refuses a call that does not exist', async () => {
