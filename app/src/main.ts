@@ -6,7 +6,7 @@ import { registerGlobalComponents } from '@/app/components'
 import { PAGES } from '@/app/pages'
 import { installHost } from '@/host'
 import { PageStack } from '@/host/stack/page-stack'
-import { addressRoute, createWebHost, syncHistory } from '@/host/web'
+import { addressRoute, createWebHost, syncForeground, syncHistory } from '@/host/web'
 import './styles/global.css'
 
 const stack = new PageStack(PAGES)
@@ -16,6 +16,7 @@ const app = createApp(App, { stack })
 registerGlobalComponents(app)
 app.mount('#app')
 syncHistory(stack)
+syncForeground(stack)
 
 function closeSplash(): void {
   document.getElementById('splash')?.remove()

@@ -60,6 +60,16 @@ describe('page stack', () => {
     expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'details:load', 'details:show', 'details:unload', 'home:show'])
   })
 
+  it('hides the top page when the app goes to the background and shows it on return', async () => {
+    const page = await open()
+    await navigateTo('/pages/details/details?id=3')
+    await page.flush()
+    log = []
+    page.stack.background(true)
+    page.stack.background(false)
+    expect(log).toEqual(['details:hide', 'details:show'])
+  })
+
   it('decodes query values given to onLoad', async () => {
     const page = await open()
     await navigateTo('/pages/details/details?id=3&name=%E5%BC%A0%20%E4%B8%89&flag')

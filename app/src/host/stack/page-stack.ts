@@ -181,6 +181,12 @@ export class PageStack implements NavigationService {
     void nextTick(() => this.fire(page, 'ready'))
   }
 
+  /** The app went to the background (true) or came back (false): the top page is hidden or shown, as on a phone. */
+  background(hidden: boolean): void {
+    const top = this.top()
+    if (top?.mounted) this.fire(top, hidden ? 'hide' : 'show')
+  }
+
   reachBottom(): void {
     const top = this.top()
     if (top) this.fire(top, 'reachBottom')
