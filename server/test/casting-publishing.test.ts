@@ -258,6 +258,20 @@ describe('editing and deleting', () => {
     expect(await server.db.selectFrom('sign_ups').select('id').where('project_id', '=', id).execute()).toHaveLength(1)
     expect((await call(server.app, 'POST', '/api/announcement/delProject', { id }, organisation.token)).body.msg).toBe('通告不存在')
   })
+
+  it('withdraws the calls of a publisher who deletes the account, keeping their sign-ups', async () => {
+    const leaving = await account(server, 'coordinator')
+    const { id, roleIds } = await publishApproved(server, leaving)
+    const performer = await account(server, 'actor')
+    await call(server.app, 'POST', '/api/home/signUpRole', { role_id: roleIds[0] }, performer.token)
+
+    expect((await call(server.app, 'POST', '/api/user/logOff', {}, leaving.token)).body.code).toBe(1)
+    for (const type of [1, 2, 3]) expect(await feedIds(type)).not.toContain(id)
+    expect((await call(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, performer.token)).body.code).toBe(0)
+    const late = await account(server, 'actor')
+    expect((await call(server.app, 'POST', '/api/home/signUpRole', { role_id: roleIds[1] }, late.token)).body).toMatchObject({ code: 0, msg: '角色不存在' })
+    expect(await server.db.selectFrom('sign_ups').select('id').where('project_id', '=', id).execute()).toHaveLength(1)
+  })
 })
 
 describe('the publisher\'s own calls', () => {

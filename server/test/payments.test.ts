@@ -168,6 +168,19 @@ describe('paying a shortlist', () => {
     })
   })
 
+  it('takes a performer who deleted the account off the shortlist, so nothing is paid to them', async () => {
+    const project = (await castingCall(server, owner.id)).id
+    const leaving = await performer(server, { salary_price: 500 })
+    expect((await shortlist(leaving.performerId, project)).body.code).toBe(1)
+    const [entry] = (await list(project)).body.data.performer_selection_list
+    const before = await balanceOf(server, companyId)
+
+    expect((await post('/api/user/logOff', {}, leaving.token)).body.code).toBe(1)
+    expect((await list(project)).body.data).toEqual({ performer_selection_list: [], sum_price: '0.00' })
+    expect((await pay([entry.id], await freshCode(), companyId, project)).body.code).toBe(0)
+    expect(await balanceOf(server, companyId)).toBe(before)
+  })
+
   it('refuses paying the same entries twice', async () => {
     const ids = await entries([700])
     expect((await pay(ids, await freshCode())).body.code).toBe(1)
