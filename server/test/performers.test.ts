@@ -119,6 +119,15 @@ describe('invitations', () => {
     expect((await invite(viewer.token, project.id, project.roleIds[0])).body.code).toBe(0)
   })
 
+  it('saves one invitation when the same one is sent twice at once', async () => {
+    const project = await castingCall(server, viewer.id, ['女一号'])
+    const replies = await Promise.all([0, 1, 2].map(() => invite(viewer.token, project.id, project.roleIds[0])))
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 1])
+    expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(['您已邀约过该演员出演此角色', '您已邀约过该演员出演此角色'])
+    const kept = await server.db.selectFrom('invitations').select('id').where('role_id', '=', project.roleIds[0]).execute()
+    expect(kept).toHaveLength(1)
+  })
+
   it.each([
     ['a call of another publisher', async () => {
       const other = await castingCall(server, (await publisher(server)).id)

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { isUniqueViolation } from '../db/dialect.ts'
 import type { Database } from '../db/types.ts'
 import type { NewInvitation, NewSystemMessage } from '../db/publisher-tables.ts'
 
@@ -10,18 +11,14 @@ export class MessagesRepository {
     await this.db.insertInto('system_messages').values({ ...message, read_at: null }).execute()
   }
 
-  async addInvitation(invitation: Omit<NewInvitation, 'id' | 'read_at'>): Promise<void> {
-    await this.db.insertInto('invitations').values({ ...invitation, read_at: null }).execute()
-  }
-
-  async hasInvitation(inviterId: number, performerId: number, roleId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('invitations')
-      .select('id')
-      .where('inviter_id', '=', inviterId)
-      .where('performer_id', '=', performerId)
-      .where('role_id', '=', roleId)
-      .executeTakeFirst()
-    return row !== undefined
+  /** false when the same inviter already invited this performer to this role */
+  async addInvitation(invitation: Omit<NewInvitation, 'id' | 'read_at'>): Promise<boolean> {
+    try {
+      await this.db.insertInto('invitations').values({ ...invitation, read_at: null }).execute()
+      return true
+    } catch (error) {
+      if (isUniqueViolation(error)) return false
+      throw error
+    }
   }
 }

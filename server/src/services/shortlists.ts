@@ -77,9 +77,8 @@ export class ShortlistsService {
     const role = roles.find((r) => r.id === input.role_id)
     if (!role) fail('请选择角色')
     const performer = await this.existingPerformer(input.performer_id)
-    if (await this.repos.messages.hasInvitation(userId, performer.id, role.id)) fail('您已邀约过该演员出演此角色')
     const inviter = await this.repos.users.findById(userId)
-    await this.repos.messages.addInvitation({
+    const added = await this.repos.messages.addInvitation({
       user_id: performer.user_id,
       performer_id: performer.id,
       inviter_id: userId,
@@ -88,6 +87,7 @@ export class ShortlistsService {
       title: `${inviter?.nickname ?? '剧组'}邀请您出演《${project.project_name}》的角色「${role.name}」`,
       createtime: this.clock.now(),
     })
+    if (!added) fail('您已邀约过该演员出演此角色')
   }
 
   private async ownProject(userId: number, projectId: number): Promise<ProjectRow> {

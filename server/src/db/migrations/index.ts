@@ -3,6 +3,7 @@ import * as accounts from './0001_accounts.ts'
 import * as documents from './0002_documents.ts'
 import * as casting from './0003_casting.ts'
 import * as publisher from './0005_publisher.ts'
+import * as invitationOnce from './0006_invitation_once.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_documents': documents,
   '0003_casting': casting,
   '0005_publisher': publisher,
+  '0006_invitation_once': invitationOnce,
 }
