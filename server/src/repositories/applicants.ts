@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { EvaluationCriterion } from '@yueshi/contract'
 import type { Database } from '../db/types.ts'
+import type { NewSystemMessage } from '../db/publisher-tables.ts'
 
 /** A sign-up together with the owner of its call. */
 export interface SignUpWithOwner {
@@ -72,14 +73,19 @@ export class ApplicantsRepository {
   }
 
   /** Moves a sign-up from one status to another; false when it was no longer in `from`. */
-  async moveStatus(logId: number, from: string, to: string, now: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('sign_ups')
-      .set({ status: to, updatetime: now })
-      .where('id', '=', logId)
-      .where('status', '=', from)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) > 0
+  /** Moves a sign-up on and tells the performer in the same transaction; false when it was no longer `from`. */
+  async moveStatus(logId: number, from: string, to: string, now: number, notice: Omit<NewSystemMessage, 'id' | 'read_at'>): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('sign_ups')
+        .set({ status: to, updatetime: now })
+        .where('id', '=', logId)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      if (Number(result.numUpdatedRows) === 0) return false
+      await trx.insertInto('system_messages').values({ ...notice, read_at: null }).execute()
+      return true
+    })
   }
 
   /** Stores a rating of a selected sign-up and marks it evaluated; false when it was not "1". */

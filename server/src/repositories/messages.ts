@@ -1,15 +1,11 @@
 import type { Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { Database } from '../db/types.ts'
-import type { NewInvitation, NewSystemMessage } from '../db/publisher-tables.ts'
+import type { NewInvitation } from '../db/publisher-tables.ts'
 
-/** Writes the system notices and invitations that the messages tab lists. */
+/** Writes the invitations that the messages tab lists (decision notices go with the decision). */
 export class MessagesRepository {
   constructor(private readonly db: Kysely<Database>) {}
-
-  async addSystemMessage(message: Omit<NewSystemMessage, 'id' | 'read_at'>): Promise<void> {
-    await this.db.insertInto('system_messages').values({ ...message, read_at: null }).execute()
-  }
 
   /** false when the same inviter already invited this performer to this role */
   async addInvitation(invitation: Omit<NewInvitation, 'id' | 'read_at'>): Promise<boolean> {

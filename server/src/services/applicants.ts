@@ -74,13 +74,8 @@ export class ApplicantsService {
     if (to !== SIGN_UP_STATUS.selected && to !== SIGN_UP_STATUS.notSelected) fail('状态有误')
     const signUp = await this.ownSignUp(userId, logId)
     const now = this.clock.now()
-    if (!(await this.repos.applicants.moveStatus(logId, SIGN_UP_STATUS.signedUp, to, now))) fail('该报名已处理，不能再次修改')
-    await this.repos.messages.addSystemMessage({
-      user_id: signUp.user_id,
-      title: DECISION_TITLE[to](signUp),
-      project_id: signUp.project_id,
-      createtime: now,
-    })
+    const notice = { user_id: signUp.user_id, title: DECISION_TITLE[to](signUp), project_id: signUp.project_id, createtime: now }
+    if (!(await this.repos.applicants.moveStatus(logId, SIGN_UP_STATUS.signedUp, to, now, notice))) fail('该报名已处理，不能再次修改')
   }
 
   /** Rates a selected performer; the average is computed here, whatever the app sent. */
