@@ -1,9 +1,6 @@
 // The logged-in user, login, registration, verification and companies.
 import type { Id, Joined, NumericCode, StoredPath } from './common'
 
-/** Verified identity: 1 actor, 2 film and television organisation, 3 coordinator; anything else unverified. */
-export const CERTIFICATION_TYPE = { actor: 1, organisation: 2, coordinator: 3 } as const
-export type CertificationType = (typeof CERTIFICATION_TYPE)[keyof typeof CERTIFICATION_TYPE]
 
 /** The user as the server describes it. Codes may be numbers or numeric texts. */
 export interface UserInfo {

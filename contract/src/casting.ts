@@ -1,4 +1,5 @@
 // Casting calls, their roles, sign-ups, shortlists and collections.
+import type { FeedType, SignUpStatus } from './codes'
 import type { Id, Joined, NumericCode, StoredPath, UnixSeconds } from './common'
 import type { Performer } from './performer'
 
@@ -67,15 +68,6 @@ export interface Project {
   if_collection?: NumericCode
 }
 
-/** Sign-up status as the server sends it: "0" signed up, "1" selected, "2" not selected, "3" evaluated. */
-export type SignUpStatus = '0' | '1' | '2' | '3'
-
-export const SIGN_UP_STATUS = {
-  signedUp: '0',
-  selected: '1',
-  notSelected: '2',
-  evaluated: '3',
-} as const satisfies Record<string, SignUpStatus>
 
 /** The performer's names as a role's sign-up list carries them. */
 export interface SignUpUserInfo {
@@ -139,9 +131,6 @@ export interface CollectionEntry {
 }
 
 // ---- request fields ---------------------------------------------------------
-
-/** The feed tab: 1 通告, 2 推荐, 3 最新. */
-export type FeedType = 1 | 2 | 3
 
 export interface GetProjectParams {
   type: FeedType

@@ -1,5 +1,6 @@
 // API record types shared by the app and the server.
 export type * from './common'
+export * from './codes'
 export * from './label'
 export * from './casting'
 export * from './performer'

@@ -57,8 +57,6 @@ export interface OrderLine {
   performer_commission?: number | string
 }
 
-/** Order status: 1 in progress; any other value completed. */
-export const ORDER_IN_PROGRESS = 1
 
 /** An order as the detail operations return it. */
 export interface OrderDetail {

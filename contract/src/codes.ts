@@ -1,0 +1,45 @@
+// Codes and states that the server sends and the app compares, declared once. Values
+// arrive as numbers or numeric texts: compare with `Number(value) === CODE.x`.
+
+/** Verified identity; any other value is unverified. */
+export const CERTIFICATION_TYPE = { actor: 1, organisation: 2, coordinator: 3 } as const
+export type CertificationType = (typeof CERTIFICATION_TYPE)[keyof typeof CERTIFICATION_TYPE]
+/** Publishers are the two identities that may write calls. */
+export const PUBLISHER_TYPES: readonly CertificationType[] = [CERTIFICATION_TYPE.organisation, CERTIFICATION_TYPE.coordinator]
+
+/** `identity_status`: the identity verification. */
+export const IDENTITY_STATUS = { none: 0, reviewing: 1, passed: 2, refused: 3 } as const
+/** `to_examine_status`: the real-name verification; any value above `passed` is refused. */
+export const REAL_NAME_STATUS = { none: 0, reviewing: 1, passed: 2, refused: 3 } as const
+
+/** A call's `status` as lists and details show it. */
+export const PROJECT_STATUS = { reviewing: 0, open: 1, refused: 2, closed: 3 } as const
+
+/** The sign-up of one performer for one role, as stored and sent: one digit of text. */
+export type SignUpStatus = '0' | '1' | '2' | '3'
+export const SIGN_UP_STATUS = {
+  signedUp: '0',
+  selected: '1',
+  notSelected: '2',
+  evaluated: '3',
+} as const satisfies Record<string, SignUpStatus>
+/** The `status` a list sends where the viewer has not signed up. */
+export const SIGN_UP_NONE = -1
+/** The publisher's decision on a sign-up (`saveStatus`). */
+export const DECISION = { select: 1, reject: 2 } as const
+
+/** An order's `status`; any other value is completed. */
+export const ORDER_STATUS = { inProgress: 1, completed: 2 } as const
+
+/** The home feed's tabs ("通告", "推荐", "最新"). */
+export const FEED_TYPE = { open: 1, recommended: 2, newest: 3 } as const
+export type FeedType = (typeof FEED_TYPE)[keyof typeof FEED_TYPE]
+
+/** `invitation_type` of the performer homepage's popup: preselect for a call, or invite to a role. */
+export const INVITATION_TYPE = { preselect: 1, invite: 2 } as const
+
+/** `ApiResult.code` of a success. */
+export const API_OK = 1
+
+/** Where the phone is assumed to be when it has not said (header values and the map's centre). */
+export const DEFAULT_LOCATION = { latitude: 34.77177, longitude: 113.63472 } as const
