@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { EvaluationCriterion } from '@yueshi/contract'
 import type { Database } from '../db/types.ts'
-import type { NewSystemMessage } from '../db/publisher-tables.ts'
+import { writeNotice, type SystemNotice } from './messages.ts'
 
 /** A sign-up together with the owner of its call. */
 export interface SignUpWithOwner {
@@ -72,9 +72,8 @@ export class ApplicantsRepository {
       .executeTakeFirst()
   }
 
-  /** Moves a sign-up from one status to another; false when it was no longer in `from`. */
   /** Moves a sign-up on and tells the performer in the same transaction; false when it was no longer `from`. */
-  async moveStatus(logId: number, from: string, to: string, now: number, notice: Omit<NewSystemMessage, 'id' | 'read_at'>): Promise<boolean> {
+  async moveStatus(logId: number, from: string, to: string, now: number, notice: SystemNotice): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const result = await trx
         .updateTable('sign_ups')
@@ -83,7 +82,7 @@ export class ApplicantsRepository {
         .where('status', '=', from)
         .executeTakeFirst()
       if (Number(result.numUpdatedRows) === 0) return false
-      await trx.insertInto('system_messages').values({ ...notice, read_at: null }).execute()
+      await writeNotice(trx, notice)
       return true
     })
   }
