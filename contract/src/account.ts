@@ -1,5 +1,14 @@
 // The logged-in user, login, registration, verification and companies.
-import type { Id, Joined, NumericCode, StoredPath } from './common'
+import type { Id, NumericCode, StoredPath } from './common'
+import type { Sent } from './fields'
+import type {
+  addCompanyFields,
+  identityAuthenticationFields,
+  loginFields,
+  mobileFields,
+  realNameFields,
+  registerFields,
+} from './operation-schemas'
 
 
 /** The user as the server describes it. Codes may be numbers or numeric texts. */
@@ -49,40 +58,14 @@ export interface UserPayPerformerReply {
   pay_data: PayData
 }
 
-// ---- request fields ---------------------------------------------------------
+// ---- request fields (derived from operation-schemas.ts) ---------------------
 
-export interface LoginParams {
-  account: string
-  password: string
-}
-export interface RegisterParams {
-  password: string
-  mobile: string
-  code: string
-}
-export interface MobileParams {
-  mobile: string
-}
-export interface RealNameParams {
-  real_name: string
-  id_number: string
-}
-export interface IdentityAuthenticationParams {
-  certification_type: NumericCode
-  /** joined ids, one id, or '' */
-  company_ids: Joined
-  /** artist and coordinator verification only */
-  other_proofs?: Joined
-  supplement?: Joined
-}
-export interface AddCompanyParams {
-  name: string
-  mobile: string
-  image: StoredPath
-  address: string
-  bank_number: string
-  opening_bank: string
-}
+export type LoginParams = Sent<typeof loginFields>
+export type RegisterParams = Sent<typeof registerFields>
+export type MobileParams = Sent<typeof mobileFields>
+export type RealNameParams = Sent<typeof realNameFields>
+export type IdentityAuthenticationParams = Sent<typeof identityAuthenticationFields>
+export type AddCompanyParams = Sent<typeof addCompanyFields>
 export interface AddCompanyReply {
   id: Id
 }

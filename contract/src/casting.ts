@@ -1,6 +1,24 @@
 // Casting calls, their roles, sign-ups, shortlists and collections.
-import type { FeedType, SignUpStatus } from './codes'
+import type { DECISION, SignUpStatus } from './codes'
 import type { Id, Joined, NumericCode, StoredPath, UnixSeconds } from './common'
+import type { Sent } from './fields'
+import type {
+  commentLogFields,
+  getProjectFields,
+  idFields,
+  idsFields,
+  invitationPerformerFields,
+  optionalPageFields,
+  pageFields,
+  projectAddFields,
+  projectIdFields,
+  projectSaveFields,
+  roleIdFields,
+  rolePerformerInfoFields,
+  saveSelectionDaysFields,
+  saveStatusFields,
+  setPerformerSelectionFields,
+} from './operation-schemas'
 import type { Performer } from './performer'
 
 /** The publisher's public data shown in the feed. */
@@ -130,65 +148,23 @@ export interface CollectionEntry {
   project_info: Project
 }
 
-// ---- request fields ---------------------------------------------------------
+// ---- request fields (derived from operation-schemas.ts) ---------------------
 
-export interface GetProjectParams {
-  type: FeedType
-  page: number
-  like_name: string
-}
-export interface ProjectIdParams {
-  project_id: Id
-}
-export interface RoleIdParams {
-  role_id: Id
-}
-export interface PageParams {
-  page: number
-}
-export interface OptionalPageParams {
-  page?: number
-}
-export interface IdParams {
-  id: Id
-}
-
+export type GetProjectParams = Sent<typeof getProjectFields>
+export type ProjectIdParams = Sent<typeof projectIdFields>
+export type RoleIdParams = Sent<typeof roleIdFields>
+export type PageParams = Sent<typeof pageFields>
+export type OptionalPageParams = Sent<typeof optionalPageFields>
+export type IdParams = Sent<typeof idFields>
 /** The fields of `projectAdd`, in the order they are sent. */
-export interface ProjectAddParams {
-  project_name: string
-  project_label: Joined
-  /** seconds, or '' when no date was picked */
-  by_time: number | ''
-  poster: StoredPath
-  role_execl: StoredPath
-  performer_label: Joined
-  power_on_time: number | ''
-  cycle: string
-  address: string
-  lon: number | ''
-  lat: number | ''
-  choose_car: string
-  film_producer: string
-  /** the role list as JSON text */
-  project_role: string
-}
-
+export type ProjectAddParams = Sent<typeof projectAddFields>
 /** `projectAdd` plus the call's `id`, sent between `film_producer` and `project_role`. */
-export interface ProjectSaveParams extends ProjectAddParams {
-  id: Id
-}
+export type ProjectSaveParams = Sent<typeof projectSaveFields>
+export type RolePerformerInfoParams = Sent<typeof rolePerformerInfoFields>
 
-export interface RolePerformerInfoParams {
-  log_id: Id
-  performer_id: Id
-}
-
-/** 1 select, 2 reject. */
-export type SaveStatusValue = 1 | 2
-export interface SaveStatusParams {
-  log_id: Id
-  status: SaveStatusValue
-}
+/** The publisher's decision: 1 select, 2 reject. */
+export type SaveStatusValue = (typeof DECISION)[keyof typeof DECISION]
+export type SaveStatusParams = Sent<typeof saveStatusFields>
 
 /** The eight criteria, in the order of the screen and of the request. */
 export const EVALUATION_CRITERIA = [
@@ -202,34 +178,12 @@ export const EVALUATION_CRITERIA = [
   'authenticity_of_data',
 ] as const
 export type EvaluationCriterion = (typeof EVALUATION_CRITERIA)[number]
+/** The eight scores and `average`, the average as shown, e.g. "7.63". */
+export type CommentLogParams = Sent<typeof commentLogFields>
 
-export type CommentLogParams = {
-  performer_id: Id
-  project_log_id: Id
-} & Record<EvaluationCriterion, number> & {
-    /** the average as shown, e.g. "7.63" */
-    average: string
-  }
-
-export interface SaveSelectionDaysParams {
-  id: Id
-  days: number
-}
-export interface IdsParams {
-  ids: Joined
-}
-export interface SetPerformerSelectionParams {
-  performer_id: Id
-  role_title: string
-  project_id: Id
-}
-/** The schedule screen shortlists without a call. */
-export interface SecondarySetPerformerSelectionParams {
-  performer_id: Id
-  role_title: string
-}
-export interface InvitationPerformerParams {
-  performer_id: Id
-  project_id: Id
-  role_id: Id
-}
+export type SaveSelectionDaysParams = Sent<typeof saveSelectionDaysFields>
+export type IdsParams = Sent<typeof idsFields>
+/** `project_id` may be left out: the schedule screen shortlists without a call. */
+export type SetPerformerSelectionParams = Sent<typeof setPerformerSelectionFields>
+export type SecondarySetPerformerSelectionParams = Omit<SetPerformerSelectionParams, 'project_id'>
+export type InvitationPerformerParams = Sent<typeof invitationPerformerFields>

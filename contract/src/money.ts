@@ -1,6 +1,14 @@
 // Wallets, withdrawals, company accounts and orders. Amounts are in yuan.
 import type { Id, Joined, NumericCode, StoredPath, UnixSeconds } from './common'
 import type { Project } from './casting'
+import type { Sent } from './fields'
+import type {
+  companyMoneyLogFields,
+  companySendFields,
+  createOrderFields,
+  withdrawalBondFields,
+  withdrawalFields,
+} from './operation-schemas'
 
 /** A company account with its balance. */
 export interface CompanyAccount {
@@ -67,28 +75,15 @@ export interface OrderDetail {
   selection_data: OrderLine[]
 }
 
-// ---- request fields ---------------------------------------------------------
+/** The order a payment made. */
+export interface CreateOrderReply {
+  order_id: Id
+}
 
-export interface CompanySendParams {
-  company_id: Id
-  event: 'company_pay'
-}
-export interface CreateOrderParams {
-  project_id: Id
-  /** the chosen shortlist entries */
-  ids: Joined
-  company_id: Id
-  /** the text-message code */
-  code: string
-}
-export interface CompanyMoneyLogParams {
-  company_id: Id
-  page: number
-}
-export interface WithdrawalParams {
-  money: string
-  brank_id: Id
-  real_name: string
-  bank_number: string
-}
-export type WithdrawalBondParams = Omit<WithdrawalParams, 'money'>
+// ---- request fields (derived from operation-schemas.ts) ---------------------
+
+export type CompanySendParams = Sent<typeof companySendFields>
+export type CreateOrderParams = Sent<typeof createOrderFields>
+export type CompanyMoneyLogParams = Sent<typeof companyMoneyLogFields>
+export type WithdrawalParams = Sent<typeof withdrawalFields>
+export type WithdrawalBondParams = Sent<typeof withdrawalBondFields>

@@ -1,5 +1,7 @@
 // Messages, unread counts, agreements, help and feedback.
 import type { Id, UnixSeconds } from './common'
+import type { Sent } from './fields'
+import type { agreementInfoFields, feedbackFields, problemInfoFields } from './operation-schemas'
 
 /** The numbers of new items per message kind. */
 export interface MsgCount {
@@ -36,17 +38,8 @@ export interface DocumentText extends DocumentEntry {
   content: string
 }
 
-// ---- request fields ---------------------------------------------------------
+// ---- request fields (derived from operation-schemas.ts) ---------------------
 
-export interface AgreementInfoParams {
-  agreement_id: Id
-}
-export interface ProblemInfoParams {
-  problem_id: Id
-}
-export interface FeedbackParams {
-  content: string
-  /** stored paths joined with ", " (a comma and a blank) */
-  image: string
-  mobile: string
-}
+export type AgreementInfoParams = Sent<typeof agreementInfoFields>
+export type ProblemInfoParams = Sent<typeof problemInfoFields>
+export type FeedbackParams = Sent<typeof feedbackFields>

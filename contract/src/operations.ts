@@ -1,81 +1,11 @@
 // The catalogue of server operations: one row per name and client. The app builds its
-// operation functions from this table and the server registers its routes from it, so
-// the two cannot drift apart. Fields travel as the query for GET and as a JSON body for POST.
-import type { Id, ListRecord, NoData, NoFields, PagedList } from './common'
-import type { PerformerLabel, ProjectLabel } from './label'
-import type {
-  CollectionEntry,
-  CommentLogParams,
-  GetProjectParams,
-  IdParams,
-  IdsParams,
-  InvitationPerformerParams,
-  OptionalPageParams,
-  PageParams,
-  PerformerSelectionList,
-  Project,
-  ProjectAddParams,
-  ProjectIdParams,
-  ProjectSaveParams,
-  RoleIdParams,
-  RolePerformerInfoParams,
-  SaveSelectionDaysParams,
-  SaveStatusParams,
-  SecondarySetPerformerSelectionParams,
-  SetPerformerSelectionParams,
-  SignUpDetail,
-  SignUpLog,
-} from './casting'
-import type {
-  Documents,
-  DyProfileParams,
-  FollowEntry,
-  GetPerformerParams,
-  LabelDataParams,
-  ModelCard,
-  Performer,
-  PerformerIdParams,
-  SubmitDocumentsParams,
-  UserModelSaveParams,
-  UserVideoSaveParams,
-  Work,
-} from './performer'
-import type {
-  AddCompanyParams,
-  AddCompanyReply,
-  Company,
-  IdentityAuthenticationParams,
-  LoginParams,
-  LoginReply,
-  MobileParams,
-  RealNameParams,
-  RegisterParams,
-  UserInfo,
-  UserPayPerformerReply,
-} from './account'
-import type {
-  Bank,
-  CompanyAccount,
-  CompanyMoneyLogEntry,
-  CompanyMoneyLogParams,
-  CompanySendParams,
-  CreateOrderParams,
-  MoneyLogEntry,
-  Order,
-  OrderDetail,
-  Withdrawal,
-  WithdrawalBondParams,
-  WithdrawalParams,
-} from './money'
-import type {
-  AgreementInfoParams,
-  DocumentEntry,
-  DocumentText,
-  FeedbackParams,
-  MessageItem,
-  MsgCount,
-  ProblemInfoParams,
-} from './notice'
+// operation functions from these rows and the server registers its routes from them;
+// what each operation takes and gives is declared beside it in operation-schemas.ts, and
+// the types below check that the two name the same operations. Fields travel as the
+// query for GET and as a JSON body for POST.
+import type { TSchema } from 'typebox'
+import type { Sent } from './fields'
+import type { OperationSchema, OperationSchemas } from './operation-schemas'
 
 export type HttpMethod = 'GET' | 'POST'
 /** `main`: utils/request (device headers, 401 dialog); `secondary`: api/api (token only, encoded query). */
@@ -176,116 +106,50 @@ export const OPERATIONS = [
   { name: 'feedbackOpinions', method: 'POST', path: '/api/user/feedbackOpinions', client: 'main' },
 ] as const satisfies readonly OperationRow[]
 
-/** The upload is not a named operation: one multipart part "file", reply `data.url`. */
+// Paths that are not named operations.
+
+/** The upload: one multipart part "file", reply `data.url`. */
 export const UPLOAD_PATH = '/api/common/upload'
 export interface UploadReply {
   url: string
 }
+/** Stored media, `/uploads/<day>/<name>`. */
+export const MEDIA_ROUTE = '/uploads/:day/:name'
+/** Development only: the latest code the development text-message sender "sent" to `mobile`. */
+export const DEV_SMS_OUTBOX_PATH = '/dev/sms/outbox'
 
 type Row = (typeof OPERATIONS)[number]
-export type MainOperationName = Extract<Row, { client: 'main' }>['name']
-export type SecondaryOperationName = Extract<Row, { client: 'secondary' }>['name']
+type MainRow = Extract<Row, { client: 'main' }>
+type SecondaryRow = Extract<Row, { client: 'secondary' }>
+export type MainOperationName = MainRow['name']
+export type SecondaryOperationName = SecondaryRow['name']
 
-interface Op<P, D> {
-  params: P
-  data: D
-}
+type SameRoute<R extends Row> = Extract<MainRow, { method: R['method']; path: R['path'] }>
+/**
+ * The name the server knows a row's operation by: a secondary row that reaches a main
+ * row's method and path is that operation; any other row is its own.
+ */
+type KeyOf<R extends Row> = R extends MainRow ? R['name'] : [SameRoute<R>] extends [never] ? R['name'] : SameRoute<R>['name']
+export type OperationKey = KeyOf<Row>
 
-/** Request fields and reply `data` of every main-client operation. */
-export interface MainOperations {
-  getProject: Op<GetProjectParams, PagedList<Project>>
-  getProjectDetail: Op<ProjectIdParams, Project>
-  getProjectLabel: Op<NoFields, ListRecord<ProjectLabel>>
-  signUpRole: Op<RoleIdParams, NoData>
-  setProjectCollection: Op<ProjectIdParams, NoData>
-  cancelProjectCollection: Op<ProjectIdParams, NoData>
-  getProjectCollectionList: Op<NoFields, ListRecord<CollectionEntry>>
-  getSignUpRoleList: Op<PageParams, PagedList<SignUpLog>>
-  projectList: Op<OptionalPageParams, PagedList<Project>>
-  projectDetail: Op<IdParams, Project>
-  projectAdd: Op<ProjectAddParams, NoData>
-  projectSave: Op<ProjectSaveParams, NoData>
-  delProject: Op<IdParams, NoData>
-  getRolePerformerInfo: Op<RolePerformerInfoParams, SignUpDetail>
-  saveStatus: Op<SaveStatusParams, NoData>
-  commentLog: Op<CommentLogParams, NoData>
-  getPerformerSelectionList: Op<ProjectIdParams, PerformerSelectionList>
-  newSavePerformerSelection: Op<SaveSelectionDaysParams, NoData>
-  newDelPerformerSelection: Op<IdsParams, NoData>
-  setPerformerSelection: Op<SetPerformerSelectionParams, NoData>
-  invitationPerformer: Op<InvitationPerformerParams, NoData>
-  companyMoneyData: Op<NoFields, CompanyAccount[]>
-  companySend: Op<CompanySendParams, NoData>
-  createOrder: Op<CreateOrderParams, NoData>
-  getPerformer: Op<GetPerformerParams, PagedList<Performer>>
-  getPerformerDetail: Op<IdParams, Performer>
-  applyPerformer: Op<PerformerIdParams, NoData>
-  cancelApplyPerformer: Op<PerformerIdParams, NoData>
-  getApplyPerformerLog: Op<PageParams, PagedList<FollowEntry>>
-  getVideoList: Op<NoFields, PagedList<Work>>
-  userVideoSave: Op<UserVideoSaveParams, NoData>
-  devUserVideo: Op<IdParams, NoData>
-  labelData: Op<LabelDataParams, PerformerLabel[]>
-  getDocuments: Op<NoFields, Documents>
-  submitDocuments: Op<SubmitDocumentsParams, NoData>
-  dy_profile: Op<DyProfileParams, NoData>
-  getModelList: Op<NoFields, ListRecord<ModelCard>>
-  userModelSave: Op<UserModelSaveParams, NoData>
-  getIndex: Op<NoFields, UserInfo>
-  mm_login: Op<LoginParams, LoginReply>
-  register: Op<RegisterParams, NoData>
-  getSend: Op<MobileParams, NoData>
-  logOff: Op<NoFields, NoData>
-  real_name_authentication: Op<RealNameParams, NoData>
-  identity_authentication: Op<IdentityAuthenticationParams, NoData>
-  getCompany: Op<NoFields, Company[]>
-  userPayPerformer: Op<NoFields, UserPayPerformerReply>
-  addCompany: Op<AddCompanyParams, AddCompanyReply>
-  brakList: Op<NoFields, Bank[]>
-  getCompanyMoneyLog: Op<CompanyMoneyLogParams, PagedList<CompanyMoneyLogEntry>>
-  getUserMoneyLog: Op<PageParams, PagedList<MoneyLogEntry>>
-  getWithdrawalList: Op<PageParams, PagedList<Withdrawal>>
-  withdrawal: Op<WithdrawalParams, NoData>
-  withdrawalBond: Op<WithdrawalBondParams, NoData>
-  getOrderList: Op<PageParams, PagedList<Order>>
-  getOrderDetail: Op<IdParams, OrderDetail>
-  completeOrder: Op<IdParams, NoData>
-  getPerformerOrder: Op<PageParams, PagedList<Order>>
-  getPerformerOrderDetail: Op<IdParams, OrderDetail>
-  getMsgCount: Op<NoFields, MsgCount>
-  announcement: Op<OptionalPageParams, PagedList<MessageItem>>
-  systemMessage: Op<OptionalPageParams, PagedList<MessageItem>>
-  getInviter: Op<OptionalPageParams, PagedList<MessageItem>>
-  viewAnnouncement: Op<IdParams, NoData>
-  viewSystemMessage: Op<IdParams, NoData>
-  inviterView: Op<IdParams, NoData>
-  getAgreement: Op<NoFields, DocumentEntry[]>
-  getAgreementInfo: Op<AgreementInfoParams, DocumentText>
-  getProblem: Op<NoFields, DocumentEntry[]>
-  getProblemInfo: Op<ProblemInfoParams, DocumentText>
-  feedbackOpinions: Op<FeedbackParams, NoData>
-}
+export type OperationFields<K extends OperationKey> = OperationSchemas[K]['fields']
+export type OperationReply<K extends OperationKey> = OperationSchemas[K] extends OperationSchema<TSchema, infer R> ? R : never
+type RowsOf<K extends OperationKey, R extends Row = Row> = R extends Row ? (KeyOf<R> extends K ? R : never) : never
+/** The methods one operation is reached by (`getVideoList` by both). */
+export type OperationMethod<K extends OperationKey> = RowsOf<K>['method']
 
-/** Request fields and reply `data` of every secondary-client operation. */
-export interface SecondaryOperations {
-  getRolePerformerList: Op<RoleIdParams, ListRecord<SignUpLog>>
-  projectList: Op<NoFields, PagedList<Project>>
-  setPerformerSelection: Op<SecondarySetPerformerSelectionParams, NoData>
-  invitationPerformer: Op<InvitationPerformerParams, NoData>
-  getPerformer: Op<{ id: Id }, Performer>
-  getVideoList: Op<NoFields, PagedList<Work>>
-}
+type MainKey<N extends MainOperationName> = KeyOf<Extract<MainRow, { name: N }>>
+type SecondaryKey<N extends SecondaryOperationName> = KeyOf<Extract<SecondaryRow, { name: N }>>
 
-// The table and the type maps must name the same operations.
+export type MainParams<N extends MainOperationName> = Sent<OperationFields<MainKey<N>>>
+export type MainData<N extends MainOperationName> = OperationReply<MainKey<N>>
+export type SecondaryParams<N extends SecondaryOperationName> = Sent<OperationFields<SecondaryKey<N>>>
+export type SecondaryData<N extends SecondaryOperationName> = OperationReply<SecondaryKey<N>>
+
+// The table and the schemas must name the same operations.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 type Assert<T extends true> = T
-export type MainOperationsComplete = Assert<Same<MainOperationName, keyof MainOperations>>
-export type SecondaryOperationsComplete = Assert<Same<SecondaryOperationName, keyof SecondaryOperations>>
-
-export type MainParams<N extends MainOperationName> = MainOperations[N]['params']
-export type MainData<N extends MainOperationName> = MainOperations[N]['data']
-export type SecondaryParams<N extends SecondaryOperationName> = SecondaryOperations[N]['params']
-export type SecondaryData<N extends SecondaryOperationName> = SecondaryOperations[N]['data']
+export type OperationSchemasComplete = Assert<Same<OperationKey, keyof OperationSchemas>>
 
 /** The row of one operation under one client. */
 export function findOperation(client: OperationClient, name: string): OperationRow {
@@ -294,17 +158,27 @@ export function findOperation(client: OperationClient, name: string): OperationR
   return row
 }
 
+/** The name the server knows a row's operation by (see `OperationKey`). */
+export function operationKey(row: OperationRow): OperationKey {
+  const main = OPERATIONS.find((r) => r.client === 'main' && r.method === row.method && r.path === row.path)
+  return (main ?? row).name as OperationKey
+}
+
+export interface OperationRoute {
+  method: HttpMethod
+  path: string
+  key: OperationKey
+}
+
 /**
- * The distinct routes the server answers: one name may reach a path under both clients
+ * The distinct routes the server answers: one operation may be reached under both clients
  * (and `getVideoList` is both a GET and a POST), so rows are folded by method and path.
  */
-export function operationRoutes(): { method: HttpMethod; path: string; names: string[] }[] {
-  const routes = new Map<string, { method: HttpMethod; path: string; names: string[] }>()
+export function operationRoutes(): OperationRoute[] {
+  const routes = new Map<string, OperationRoute>()
   for (const row of OPERATIONS) {
     const key = `${row.method} ${row.path}`
-    const route = routes.get(key) ?? { method: row.method, path: row.path, names: [] }
-    if (!route.names.includes(row.name)) route.names.push(row.name)
-    routes.set(key, route)
+    if (!routes.has(key)) routes.set(key, { method: row.method, path: row.path, key: operationKey(row) })
   }
   return [...routes.values()]
 }

@@ -1,6 +1,18 @@
 // Performers, their works, model cards and follows.
 import type { Id, Joined, NumericCode, StoredPath, UnixSeconds } from './common'
 import type { PerformerLabel } from './label'
+import type { Sent } from './fields'
+import type {
+  dyProfileFields,
+  getPerformerFields,
+  labelDataFields,
+  performerIdFields,
+  profileBasicFields,
+  profileExtraFields,
+  submitDocumentsFields,
+  userModelSaveFields,
+  userVideoSaveFields,
+} from './operation-schemas'
 
 /** The account that owns a performer profile. */
 export interface PerformerUserInfo {
@@ -91,83 +103,25 @@ export interface FollowEntry {
   performer_info: Performer
 }
 
-// ---- request fields ---------------------------------------------------------
+// ---- request fields (derived from operation-schemas.ts) ---------------------
 
 /** The artist library's filters; bounds are texts of digits or ''. */
-export interface GetPerformerParams {
-  min_height: string
-  max_height: string
-  min_weight: string
-  max_weight: string
-  min_age: string
-  max_age: string
-  /** the past-role text, not an id */
-  label_ids: string
-  /** "1" none, "2" pay low to high, "3" pay high to low */
-  type: string
-  like_name: string
-  page: number
-  /** the search text */
-  label_name: string
-}
-export interface PerformerIdParams {
-  performer_id: Id
-}
-
-export interface UserVideoSaveParams {
-  video_type: string
-  video_title: string
-  video_image: StoredPath
-}
-/** No fields for the label groups; `label_id` for the labels of one group (109: accepted kinds of role). */
-export interface LabelDataParams {
-  label_id?: Id
-}
+export type GetPerformerParams = Sent<typeof getPerformerFields>
+export type PerformerIdParams = Sent<typeof performerIdFields>
+export type UserVideoSaveParams = Sent<typeof userVideoSaveFields>
+export type LabelDataParams = Sent<typeof labelDataFields>
 
 /** The first editor screen's fields. Picker values may be '' while unset. */
-export interface ProfileBasicFields {
-  nickname: string
-  avatar: StoredPath
-  full_name: string
-  gender: string
-  height: number | string
-  weight: number | string
-  three_dimensions: string
-  shoe_size: number | string
-  wechat_number: string
-  address: string
-  nation: string
-  school: string
-  salary_price: number | string
-  theater_schedule: Joined
-  proportion: number | string
-  birthday: UnixSeconds | string
-}
-
+export type ProfileBasicFields = Sent<typeof profileBasicFields>
 /** The second editor screen's nine fields (also stored as "artist_information"). */
-export interface ProfileExtraFields {
-  label_ids: Joined
-  good_language: string
-  image_photo: Joined
-  image_video: Joined
-  mobile: string
-  honor_text: Joined
-  self_introduction: string
-  accept_role: Joined
-  sample_text: string
-}
+export type ProfileExtraFields = Sent<typeof profileExtraFields>
 
 /** The owner's own profile record as `getDocuments` returns it; a missing value reads as ''. */
 export type Documents = Partial<ProfileBasicFields & ProfileExtraFields> & { id?: Id }
 
 /** Each editor screen sends its own fields. */
-export type SubmitDocumentsParams = ProfileBasicFields | ProfileExtraFields
+export type SubmitDocumentsParams = Sent<typeof submitDocumentsFields>
 
 /** A publisher's profile: picture and name. */
-export interface DyProfileParams {
-  avatar: StoredPath
-  nickname: string
-}
-export interface UserModelSaveParams {
-  model_image: StoredPath
-}
+export type DyProfileParams = Sent<typeof dyProfileFields>
+export type UserModelSaveParams = Sent<typeof userModelSaveFields>

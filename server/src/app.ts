@@ -10,17 +10,11 @@ import authPlugin from './plugins/auth.ts'
 import corePlugin from './plugins/core.ts'
 import errorsPlugin from './plugins/errors.ts'
 import spaPlugin from './plugins/spa.ts'
-import announcementRoutes from './routes/announcement/index.ts'
-import applicantRoutes from './routes/applicants.ts'
+import { registerOperations } from './lib/operations.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
-import homeRoutes from './routes/home/index.ts'
+import { OPERATION_MODULES } from './routes/index.ts'
 import mediaRoutes from './routes/media.ts'
-import paymentRoutes from './routes/payments.ts'
-import performerRoutes from './routes/performers.ts'
-import shortlistRoutes from './routes/shortlists.ts'
-import smsRoutes from './routes/sms.ts'
-import userRoutes from './routes/user/index.ts'
 import { systemClock, type Clock } from './services/clock.ts'
 import { createMediaStore, type MediaStore } from './services/media-store.ts'
 import { createSmsSender, type SmsSender } from './services/sms.ts'
@@ -76,18 +70,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     reply.header('x-content-type-options', 'nosniff')
   })
 
-  // 3. routes, one plugin per domain
-  await app.register(userRoutes, { prefix: '/api/user' })
-  await app.register(smsRoutes, { prefix: '/api/sms' })
-  await app.register(homeRoutes, { prefix: '/api/home' })
-  await app.register(announcementRoutes, { prefix: '/api/announcement' })
-  await app.register(commonRoutes, { prefix: '/api/common' })
-  await app.register(applicantRoutes, { prefix: '/api/announcement' })
-  await app.register(performerRoutes, { prefix: '/api/home' })
-  await app.register(shortlistRoutes, { prefix: '/api/home' })
-  await app.register(paymentRoutes, { prefix: '/api' })
+  // 3. routes: the operations from the contract's table, by domain; then the upload, media and development routes
+  registerOperations(app, OPERATION_MODULES)
+  await app.register(commonRoutes)
   await app.register(mediaRoutes)
-  if (config.smsSender === 'dev' && !config.production) await app.register(devRoutes, { prefix: '/dev' })
+  if (config.smsSender === 'dev' && !config.production) await app.register(devRoutes)
   await app.register(spaPlugin, { root: config.appDist })
   return app
 }

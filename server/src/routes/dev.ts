@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { fields, text } from '../lib/fields.ts'
+import { DEV_SMS_OUTBOX_PATH } from '@yueshi/contract'
+import { fields, text } from '@yueshi/contract/schemas'
 import { ok } from '../lib/reply.ts'
 import { DevSmsSender } from '../services/sms.ts'
 
@@ -13,9 +15,9 @@ const devRoutes: FastifyPluginAsync = async (app) => {
     if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
   })
 
-  app.get<{ Querystring: { mobile: string } }>(
-    '/sms/outbox',
-    { schema: { querystring: fields({ mobile: text(20) }, ['mobile']) } },
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    DEV_SMS_OUTBOX_PATH,
+    { schema: { querystring: fields({ mobile: text(20) }) } },
     async (req) => {
       const sender = app.smsSender
       const latest = sender instanceof DevSmsSender ? sender.latest(req.query.mobile) : undefined

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { MEDIA_ROUTE } from '@yueshi/contract'
 import { access } from 'node:fs/promises'
 import { basename, dirname } from 'node:path'
 import { ensureSnapshot } from '../services/snapshots.ts'
@@ -11,7 +12,7 @@ const LONG_CACHE = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
 // Stored media under /uploads; file names are random and never rewritten, hence the long cache.
 const mediaRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { day: string; name: string }; Querystring: { 'x-oss-process'?: string } }>(
-    '/uploads/:day/:name',
+    MEDIA_ROUTE,
     { schema: { params: { type: 'object', properties: { day: { type: 'string' }, name: { type: 'string' } } } } },
     async (req, reply) => {
       const path = `/uploads/${req.params.day}/${req.params.name}`

@@ -1,4 +1,5 @@
-import type { CompanyAccount } from '@yueshi/contract'
+import type { CompanyAccount, Static } from '@yueshi/contract'
+import type { createOrderFields } from '@yueshi/contract/schemas'
 import { parseIdList } from '../lib/ids.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
 import { shareOf, toCents, yuan } from '../lib/money.ts'
@@ -10,12 +11,7 @@ import type { SmsService } from './sms.ts'
 
 export const COMPANY_PAY_EVENT = 'company_pay'
 
-export interface CreateOrderInput {
-  project_id: number
-  ids: string
-  company_id: number
-  code: string
-}
+export type CreateOrderInput = Static<typeof createOrderFields>
 
 /** Prices each entry at the performer's day fee × days, split by the commission rates. */
 export function priceLines(entries: PayableEntry[], rates: { platform_rate: number; third_rate: number }): PricedLine[] {

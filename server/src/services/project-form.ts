@@ -1,29 +1,16 @@
 // The publishing form as the app sends it: every field as typed, numbers possibly as
 // text, the roles as JSON text. The checks run in the order of the form on screen, and
 // the first failure answers what is missing or wrong.
+import type { Static } from '@yueshi/contract'
+import type { numberOrText, projectAddFields } from '@yueshi/contract/schemas'
 import { toNumber } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { ProjectFields, RoleFields } from '../repositories/projects.ts'
 import { STORED_PATH_RE } from './uploads.ts'
 
-export type NumberOrText = number | string
-
-export interface ProjectFormBody {
-  project_name: string
-  project_label: string
-  by_time: NumberOrText
-  poster: string
-  role_execl: string
-  performer_label: string
-  power_on_time: NumberOrText
-  cycle: NumberOrText
-  address: string
-  lon: NumberOrText
-  lat: NumberOrText
-  choose_car: string
-  film_producer: string
-  project_role: string
-}
+/** The form's fields as the server's schema leaves them. */
+export type ProjectFormBody = Static<typeof projectAddFields>
+type NumberOrText = Static<typeof numberOrText>
 
 export interface ProjectForm {
   fields: ProjectFields

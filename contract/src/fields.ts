@@ -1,0 +1,70 @@
+// The pieces every operation's fields are built from (TypeBox JSON schemas). The server
+// validates with them, coercing numeric text into numbers and filling defaults, so its
+// handlers see the `Static` type; the app sends the `Sent` type. A rule for a kind of
+// input (lengths, characters, number ranges) belongs here, once.
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
+import type { NoFields } from './common'
+
+/** Ids are 32-bit on PostgreSQL; a larger one would fail there as a database error, not "not found". */
+export const MAX_ID = 2_147_483_647
+
+/** An id the operation cannot do without. */
+export const id = Type.Integer({ minimum: 0, maximum: MAX_ID })
+
+/**
+ * An id the user picks on a screen (a call, a role, a company), which may still be unpicked:
+ * it may be left out and then reads as 0, which the service refuses with its own message.
+ */
+export const pickedId = omittable(Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 }))
+
+/** Pages count from 1; a list without a page sends its first. */
+export const page = Type.Integer({ minimum: 1, maximum: MAX_ID, default: 1 })
+/** A page that may be left out, when "no page" means every item at once. */
+export const optionalPage = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID }))
+
+/** Text of at most `maxLength` characters; missing reads as '' so the service can say what is missing. */
+export function text(maxLength = 255) {
+  return Type.String({ maxLength, default: '' })
+}
+/** A mobile number as typed; the service checks its form. */
+export const mobile = text(20)
+/** A stored media path (an upload's reply). */
+export const storedPath = text(500)
+/** Items (ids, paths, names) joined by "," in one text. */
+export const joined = (maxLength: number) => text(maxLength)
+
+/** A number, or text that may be empty or not a number: the handler reads it with toNumber. */
+export const numberOrText = Type.Union([Type.Number(), Type.String({ maxLength: 32 })], { default: '' })
+
+/** One value of a code table (`FEED_TYPE`…); numeric text is read as its number. */
+export function codeOf<C extends Record<string, number>>(codes: C, defaultCode?: C[keyof C]) {
+  const schema = { type: 'integer', enum: Object.values(codes), ...(defaultCode === undefined ? {} : { default: defaultCode }) }
+  return Type.Unsafe<C[keyof C]>(schema)
+}
+
+/** The fields of one operation. */
+export const fields = <P extends TProperties>(properties: P) => Type.Object(properties)
+export const noFields = Type.Object({})
+
+// ---- the app's view -----------------------------------------------------------
+
+/** Marks, for the type only, a field the server fills itself when a client leaves it out. */
+export interface Omittable {
+  readonly '~omittable': true
+}
+function omittable<S extends TSchema>(schema: S): S & Omittable {
+  return schema as S & Omittable
+}
+
+type OmittableKeys<P extends TProperties> = { [K in keyof P]: P[K] extends Omittable ? K : never }[keyof P]
+/** Numbers may also travel as numeric text. */
+type SentValue<V> = V extends number ? (number extends V ? number | string : V | `${V}`) : V
+type Loosen<T> = { [K in keyof T]: SentValue<T[K]> }
+type Flat<T> = { [K in keyof T]: T[K] } & {}
+type SentObject<P extends TProperties, T> = keyof P extends never
+  ? NoFields
+  : Flat<Loosen<Omit<T, OmittableKeys<P>>> & Partial<Loosen<Pick<T, OmittableKeys<P> & keyof T>>>>
+
+/** What a client may send for fields the server validates with `S`. */
+export type Sent<S extends TSchema> = S extends TObject<infer P> ? SentObject<P, Static<S>> : Loosen<Static<S>>
+export type { Static }

@@ -1,0 +1,27 @@
+// Every domain's operation handlers; lib/operations.ts registers them from the table.
+import type { OperationModule } from '../lib/operations.ts'
+import publishingOperations from './announcement/projects.ts'
+import applicantOperations from './applicants.ts'
+import projectOperations from './home/projects.ts'
+import paymentOperations from './payments.ts'
+import performerOperations from './performers.ts'
+import shortlistOperations from './shortlists.ts'
+import smsOperations from './sms.ts'
+import accountOperations from './user/account.ts'
+import documentOperations from './user/documents.ts'
+import feedbackOperations from './user/feedback.ts'
+import labelOperations from './user/labels.ts'
+
+export const OPERATION_MODULES: readonly OperationModule[] = [
+  accountOperations,
+  smsOperations,
+  documentOperations,
+  feedbackOperations,
+  labelOperations,
+  projectOperations,
+  publishingOperations,
+  applicantOperations,
+  performerOperations,
+  shortlistOperations,
+  paymentOperations,
+]
