@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { OPERATIONS, UPLOAD_PATH } from '@yueshi/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OPERATIONS, UPLOAD_PATH, type OperationRow } from '@yueshi/contract'
 import { createTestServer, type TestServer } from './helpers.ts'
 
 // the operations of the accounts, documents, help, feedback and tag domains
@@ -7,6 +7,32 @@ const ACCOUNT_OPERATIONS = [
   'register', 'mm_login', 'getIndex', 'logOff', 'dy_profile', 'getSend',
   'getAgreement', 'getAgreementInfo', 'getProblem', 'getProblemInfo', 'feedbackOpinions', 'labelData',
 ]
+
+/**
+ * Rows of the table the server does not answer yet, by the issue that builds them. Each of
+ * those issues empties its own list; a row that is neither routed nor listed here fails, and
+ * so does a listed row once it is routed. Secondary rows are written "secondary <name>".
+ */
+const PENDING: Record<number, string[]> = {
+  // verification
+  10: ['real_name_authentication', 'identity_authentication', 'getCompany', 'addCompany'],
+  // the performer directory and the schedule screen
+  11: ['getPerformer', 'secondary getVideoList'],
+  // profile editing and works
+  12: ['getVideoList', 'userVideoSave', 'devUserVideo', 'getDocuments', 'submitDocuments'],
+  // model cards
+  13: ['getModelList', 'userModelSave'],
+  // wallets and orders
+  15: [
+    'userPayPerformer', 'brakList', 'getCompanyMoneyLog', 'getUserMoneyLog', 'getWithdrawalList', 'withdrawal',
+    'withdrawalBond', 'getOrderList', 'getOrderDetail', 'completeOrder', 'getPerformerOrder', 'getPerformerOrderDetail',
+  ],
+  // messages
+  16: ['getMsgCount', 'announcement', 'systemMessage', 'getInviter', 'viewAnnouncement', 'viewSystemMessage', 'inviterView'],
+}
+
+const label = (row: OperationRow) => (row.client === 'main' ? row.name : `${row.client} ${row.name}`)
+const ROWS: readonly OperationRow[] = OPERATIONS
 
 let server: TestServer
 beforeAll(async () => {
@@ -20,4 +46,22 @@ it.each(OPERATIONS.filter((o) => ACCOUNT_OPERATIONS.includes(o.name)))('routes $
 
 it('routes the upload', () => {
   expect(server.app.hasRoute({ method: 'POST', url: UPLOAD_PATH })).toBe(true)
+})
+
+describe('rows without a route', () => {
+  const pending = Object.values(PENDING).flat()
+  const unrouted = () => ROWS.filter((r) => !server.app.hasRoute({ method: r.method, url: r.path })).map(label)
+
+  it('are all pending, by name', () => {
+    expect(unrouted().filter((l) => !pending.includes(l))).toEqual([])
+  })
+
+  it('include every pending row: a routed row leaves the pending list', () => {
+    expect(pending.filter((l) => !unrouted().includes(l))).toEqual([])
+  })
+
+  it('are listed once, under names the table has', () => {
+    const labels = ROWS.map(label)
+    expect(pending.filter((l, i) => !labels.includes(l) || pending.indexOf(l) !== i)).toEqual([])
+  })
 })
