@@ -4,6 +4,8 @@
 /** Verified identity; any other value is unverified. */
 export const CERTIFICATION_TYPE = { actor: 1, organisation: 2, coordinator: 3 } as const
 export type CertificationType = (typeof CERTIFICATION_TYPE)[keyof typeof CERTIFICATION_TYPE]
+/** `certification_type` of an account that has verified no identity yet. */
+export const CERTIFICATION_NONE = 0
 /** Publishers are the two identities that may write calls. */
 export const PUBLISHER_TYPES: readonly CertificationType[] = [CERTIFICATION_TYPE.organisation, CERTIFICATION_TYPE.coordinator]
 
@@ -38,8 +40,13 @@ export type FeedType = (typeof FEED_TYPE)[keyof typeof FEED_TYPE]
 /** `invitation_type` of the performer homepage's popup: preselect for a call, or invite to a role. */
 export const INVITATION_TYPE = { preselect: 1, invite: 2 } as const
 
+/** The `event` a text-message code is asked for and checked under. */
+export const SMS_EVENT = { register: 'register', companyPay: 'company_pay' } as const
+
 /** `ApiResult.code` of a success. */
 export const API_OK = 1
+/** `ApiResult.code` the server refuses with (any value but `API_OK` is a failure to the app). */
+export const API_REFUSED = 0
 
 /** Where the phone is assumed to be when it has not said (header values and the map's centre). */
 export const DEFAULT_LOCATION = { latitude: 34.77177, longitude: 113.63472 } as const

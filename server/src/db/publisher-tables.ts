@@ -4,9 +4,6 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 // follows, and the messages a performer receives (migration 0005_publisher).
 // Every amount of money is an integer number of cents (fen).
 
-/** Order status: 1 in progress, 2 completed. */
-export const ORDER_STATUS = { inProgress: 1, completed: 2 } as const
-
 export interface CompaniesTable {
   id: Generated<number>
   /** the account that registered the company and may pay from it */

@@ -1,10 +1,10 @@
 // The reply envelope, and the one way a handler or service refuses a request.
-import type { ApiResult } from '@yueshi/contract'
+import { API_OK, API_REFUSED, type ApiResult } from '@yueshi/contract'
 
 export type { ApiResult }
 
 export function ok<T>(data: T, msg = '操作成功'): ApiResult<T> {
-  return { code: 1, msg, data }
+  return { code: API_OK, msg, data }
 }
 
 /** An expected refusal: answered as HTTP 200 with code 0 and `msg` shown to the user. */
@@ -28,5 +28,5 @@ export function fail(msg: string): never {
 }
 
 export function refusal(msg: string): ApiResult<null> {
-  return { code: 0, msg, data: null }
+  return { code: API_REFUSED, msg, data: null }
 }

@@ -1,5 +1,5 @@
+import { SIGN_UP_STATUS, type EvaluationCriterion } from '@yueshi/contract'
 import type { Kysely } from 'kysely'
-import type { EvaluationCriterion } from '@yueshi/contract'
 import type { Database } from '../db/types.ts'
 import { writeNotice, type SystemNotice } from './messages.ts'
 
@@ -91,9 +91,9 @@ export class ApplicantsRepository {
   async rate(logId: number, scores: Scores, average: number, now: number): Promise<boolean> {
     const result = await this.db
       .updateTable('sign_ups')
-      .set({ ...scores, average, status: '3', commented_at: now, updatetime: now })
+      .set({ ...scores, average, status: SIGN_UP_STATUS.evaluated, commented_at: now, updatetime: now })
       .where('id', '=', logId)
-      .where('status', '=', '1')
+      .where('status', '=', SIGN_UP_STATUS.selected)
       .executeTakeFirst()
     return Number(result.numUpdatedRows) > 0
   }

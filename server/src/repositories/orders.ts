@@ -1,7 +1,8 @@
+import { ORDER_STATUS } from '@yueshi/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { dialectOf } from '../db/dialect.ts'
 import type { Database } from '../db/types.ts'
-import { ORDER_STATUS, type NewOrderLine } from '../db/publisher-tables.ts'
+import type { NewOrderLine } from '../db/publisher-tables.ts'
 
 /** What an order needs of each shortlist entry it pays. */
 export interface PayableEntry {

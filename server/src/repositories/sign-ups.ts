@@ -1,3 +1,4 @@
+import { SIGN_UP_STATUS } from '@yueshi/contract'
 import { sql, type Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { ProjectRoleRow, ProjectRow, SignUpRow } from '../db/casting-tables.ts'
@@ -52,7 +53,7 @@ export class SignUpsRepository {
       return await this.db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('sign_ups')
-          .values({ ...entry, status: '0', createtime: now, updatetime: now })
+          .values({ ...entry, status: SIGN_UP_STATUS.signedUp, createtime: now, updatetime: now })
           .returning('id')
           .executeTakeFirstOrThrow()
         await trx

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { DEV_SMS_OUTBOX_PATH } from '@yueshi/contract'
 import { fields, text } from '@yueshi/contract/schemas'
-import { ok } from '../lib/reply.ts'
+import { ok, refusal } from '../lib/reply.ts'
 import { DevSmsSender } from '../services/sms.ts'
 
 // Development only (registered when SMS_SENDER=dev outside production): lets browser
@@ -12,7 +12,7 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 const devRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (req, reply) => {
-    if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
+    if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return reply.code(404).send(refusal('接口不存在'))
   })
 
   app.withTypeProvider<TypeBoxTypeProvider>().get(

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { MEDIA_ROUTE } from '@yueshi/contract'
 import { access } from 'node:fs/promises'
 import { basename, dirname } from 'node:path'
+import { refusal } from '../lib/reply.ts'
 import { ensureSnapshot } from '../services/snapshots.ts'
 import { STORED_PATH_RE } from '../services/uploads.ts'
 
@@ -17,10 +18,10 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const path = `/uploads/${req.params.day}/${req.params.name}`
       const local = STORED_PATH_RE.test(path) ? app.mediaStore.localPath(path.slice(1)) : null
-      if (!local || !(await access(local).then(() => true, () => false))) return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
+      if (!local || !(await access(local).then(() => true, () => false))) return reply.code(404).send(refusal('文件不存在'))
       if (req.query['x-oss-process'] === SNAPSHOT_QUERY) {
         const still = VIDEO_EXT.test(local) ? await ensureSnapshot(local) : null
-        if (!still) return reply.code(404).send({ code: 0, msg: '暂无封面', data: null })
+        if (!still) return reply.code(404).send(refusal('暂无封面'))
         return reply.sendFile(basename(still), dirname(still), LONG_CACHE)
       }
       return reply.sendFile(basename(local), dirname(local), LONG_CACHE)

@@ -1,14 +1,22 @@
+import { CERTIFICATION_NONE, CERTIFICATION_TYPE, IDENTITY_STATUS, REAL_NAME_STATUS } from '@yueshi/contract'
 import type { Repositories } from '../repositories/index.ts'
 import { hashPassword } from '../services/secrets.ts'
 
 export const DEMO_PASSWORD = 'yueshi123'
 
 /** One account per identity; the README lists them. */
+const VERIFIED = { identity_status: IDENTITY_STATUS.passed, to_examine_status: REAL_NAME_STATUS.passed } as const
 export const DEMO_ACCOUNTS = [
-  { mobile: '13800000001', nickname: '演员小林', certification_type: 1, identity_status: 2, to_examine_status: 2 },
-  { mobile: '13800000002', nickname: '星河影视', certification_type: 2, identity_status: 2, to_examine_status: 2 },
-  { mobile: '13800000003', nickname: '统筹老王', certification_type: 3, identity_status: 2, to_examine_status: 2 },
-  { mobile: '13800000004', nickname: '新用户', certification_type: 0, identity_status: 0, to_examine_status: 0 },
+  { mobile: '13800000001', nickname: '演员小林', certification_type: CERTIFICATION_TYPE.actor, ...VERIFIED },
+  { mobile: '13800000002', nickname: '星河影视', certification_type: CERTIFICATION_TYPE.organisation, ...VERIFIED },
+  { mobile: '13800000003', nickname: '统筹老王', certification_type: CERTIFICATION_TYPE.coordinator, ...VERIFIED },
+  {
+    mobile: '13800000004',
+    nickname: '新用户',
+    certification_type: CERTIFICATION_NONE,
+    identity_status: IDENTITY_STATUS.none,
+    to_examine_status: REAL_NAME_STATUS.none,
+  },
 ] as const
 
 export async function seedDemoAccounts(repos: Repositories, now = Math.floor(Date.now() / 1000)): Promise<void> {

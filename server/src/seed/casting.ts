@@ -1,5 +1,6 @@
 // Demo casting data: approved calls with posters and roles so the feed has pages to
 // scroll, and one call waiting for review.
+import { PUBLISHER_TYPES } from '@yueshi/contract'
 import { REVIEW } from '../db/casting-tables.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { DEMO_ACCOUNTS } from './accounts.ts'
@@ -85,7 +86,7 @@ const WANTED_LABELS = ['1011,1021', '1013,1022', '1015,1025', '1012,1024', '1033
 
 export async function seedDemoCasting(repos: Repositories, posters: string[], now = Math.floor(Date.now() / 1000)): Promise<void> {
   const publishers = await Promise.all(
-    DEMO_ACCOUNTS.filter((a) => a.certification_type === 2 || a.certification_type === 3).map((a) => repos.users.findByMobile(a.mobile)),
+    DEMO_ACCOUNTS.filter((a) => PUBLISHER_TYPES.some((t) => t === a.certification_type)).map((a) => repos.users.findByMobile(a.mobile)),
   )
   if (publishers.some((p) => !p) || posters.length === 0) return
   if ((await repos.projects.ownCount(publishers[0]!.id)) > 0) return

@@ -1,5 +1,6 @@
 // The demo actor's performer profile, with pictures, works and a model card so the
 // homepage and the applicant details look as they do for a real performer.
+import { CERTIFICATION_TYPE } from '@yueshi/contract'
 import type { Repositories } from '../repositories/index.ts'
 import type { ProfilePictures } from '../repositories/performers.ts'
 import { DEMO_ACCOUNTS } from './accounts.ts'
@@ -46,7 +47,7 @@ export async function performerPictures(): Promise<ProfilePictures> {
  * profile keeps what it has; only pictures it lacks are filled in.
  */
 export async function seedDemoPerformer(repos: Repositories, pictures: ProfilePictures, now = Math.floor(Date.now() / 1000)): Promise<void> {
-  const actor = DEMO_ACCOUNTS.find((a) => a.certification_type === 1)
+  const actor = DEMO_ACCOUNTS.find((a) => a.certification_type === CERTIFICATION_TYPE.actor)
   const user = actor && (await repos.users.findByMobile(actor.mobile))
   if (!user) return
   let performer = await repos.performers.findByUserId(user.id)

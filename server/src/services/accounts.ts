@@ -1,4 +1,4 @@
-import type { LoginReply, UserInfo as ContractUserInfo } from '@yueshi/contract'
+import { SMS_EVENT, type LoginReply, type UserInfo as ContractUserInfo } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import type { User } from '../db/types.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
@@ -10,7 +10,6 @@ import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } f
 import type { SmsService } from './sms.ts'
 import { STORED_PATH_RE } from './uploads.ts'
 
-export const REGISTER_EVENT = 'register'
 export const LOGIN_LIMIT: LoginLimit = { maxFailures: 5, window: 15 * 60, lock: 15 * 60 }
 
 /** The account record the app keeps as "userInfo", with the server's exact types. */
@@ -69,7 +68,7 @@ export class AccountsService {
   async sendRegisterCode(rawMobile: string): Promise<void> {
     const mobile = rawMobile.trim()
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
-    await this.sms.send(mobile, REGISTER_EVENT)
+    await this.sms.send(mobile, SMS_EVENT.register)
   }
 
   async register(input: { mobile: string; password: string; code: string }): Promise<void> {
@@ -78,7 +77,7 @@ export class AccountsService {
     checkPassword(input.password)
     if (!input.code.trim()) fail('请输入验证码')
     if (await this.repos.users.findByMobile(mobile)) fail('该手机号已注册，请直接登录')
-    await this.sms.verify(mobile, REGISTER_EVENT, input.code)
+    await this.sms.verify(mobile, SMS_EVENT.register, input.code)
     const id = await this.repos.users.create({
       mobile,
       password_hash: await hashPassword(input.password),

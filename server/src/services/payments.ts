@@ -1,4 +1,4 @@
-import type { CompanyAccount, Static } from '@yueshi/contract'
+import { SMS_EVENT, type CompanyAccount, type Static } from '@yueshi/contract'
 import type { createOrderFields } from '@yueshi/contract/schemas'
 import { parseIdList } from '../lib/ids.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
@@ -8,8 +8,6 @@ import type { Repositories } from '../repositories/index.ts'
 import type { PayableEntry, PricedLine } from '../repositories/orders.ts'
 import type { Clock } from './clock.ts'
 import type { SmsService } from './sms.ts'
-
-export const COMPANY_PAY_EVENT = 'company_pay'
 
 export type CreateOrderInput = Static<typeof createOrderFields>
 
@@ -49,10 +47,10 @@ export class PaymentsService {
 
   /** Sends a payment code to the company's payment mobile; only its owner may ask. */
   async sendCode(userId: number, companyId: number, event: string): Promise<void> {
-    if (event !== COMPANY_PAY_EVENT) fail('参数错误')
+    if (event !== SMS_EVENT.companyPay) fail('参数错误')
     const company = await this.ownCompany(userId, companyId)
     if (!MOBILE_RE.test(company.mobile)) fail('该公司未设置付款验证手机号')
-    await this.sms.send(company.mobile, COMPANY_PAY_EVENT)
+    await this.sms.send(company.mobile, SMS_EVENT.companyPay)
   }
 
   async createOrder(userId: number, input: CreateOrderInput): Promise<{ order_id: number }> {
@@ -71,7 +69,7 @@ export class PaymentsService {
     const total = priceLines(entries, rates).reduce((sum, line) => sum + line.price, 0)
     if (company.balance < total) fail('公司账户余额不足')
 
-    await this.sms.verify(company.mobile, COMPANY_PAY_EVENT, input.code)
+    await this.sms.verify(company.mobile, SMS_EVENT.companyPay, input.code)
     const outcome = await this.repos.orders.pay({
       userId,
       companyId: company.id,

@@ -1,20 +1,23 @@
 // How calls look to the app: the feed card, the details, the editable form and the
 // publisher's list, plus the viewer's sign-up state.
-import type { Project, Role } from '@yueshi/contract'
+import {
+  CERTIFICATION_TYPE,
+  IDENTITY_STATUS,
+  PROJECT_STATUS,
+  PUBLISHER_TYPES,
+  SIGN_UP_NONE,
+  SIGN_UP_STATUS,
+  type Project,
+  type Role,
+} from '@yueshi/contract'
 import { REVIEW, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
 import { timeText } from '../lib/time-text.ts'
 import type { FeedRow, Publisher } from '../repositories/projects.ts'
 
-export const CERTIFICATION = { actor: 1, organisation: 2, coordinator: 3 } as const
-/** identity_status of a verification that passed */
-const IDENTITY_PASSED = 2
-
 export function isVerified(user: User, kinds: readonly number[]): boolean {
-  return kinds.includes(user.certification_type) && user.identity_status === IDENTITY_PASSED
+  return kinds.includes(user.certification_type) && user.identity_status === IDENTITY_STATUS.passed
 }
-
-export const PUBLISHER_KINDS = [CERTIFICATION.organisation, CERTIFICATION.coordinator] as const
 
 /** Why a viewer may not sign up; the text is both the grey button and the refusal. */
 export const SIGN_UP_BLOCK = {
@@ -41,8 +44,8 @@ export function signUpBlock(project: ProjectRow, viewer: Viewer, signedUp: boole
   if (project.review_status !== REVIEW.approved) return SIGN_UP_BLOCK.notApproved
   const user = viewer.user
   if (!user) return SIGN_UP_BLOCK.guest
-  if (isVerified(user, PUBLISHER_KINDS)) return SIGN_UP_BLOCK.publisher
-  if (!isVerified(user, [CERTIFICATION.actor])) return SIGN_UP_BLOCK.unverified
+  if (isVerified(user, PUBLISHER_TYPES)) return SIGN_UP_BLOCK.publisher
+  if (!isVerified(user, [CERTIFICATION_TYPE.actor])) return SIGN_UP_BLOCK.unverified
   if (!viewer.hasProfile) return SIGN_UP_BLOCK.noProfile
   return null
 }
@@ -54,9 +57,11 @@ export function isOpen(project: Pick<ProjectRow, 'by_time'>, now: number): boole
 
 /** The call's state for its publisher. */
 export function projectStatus(project: ProjectRow, now: number): { status: number; status_text: string } {
-  if (project.review_status === REVIEW.pending) return { status: 0, status_text: '审核中' }
-  if (project.review_status === REVIEW.refused) return { status: 2, status_text: '未通过' }
-  return isOpen(project, now) ? { status: 1, status_text: '招募中' } : { status: 3, status_text: '已截止' }
+  if (project.review_status === REVIEW.pending) return { status: PROJECT_STATUS.reviewing, status_text: '审核中' }
+  if (project.review_status === REVIEW.refused) return { status: PROJECT_STATUS.refused, status_text: '未通过' }
+  return isOpen(project, now)
+    ? { status: PROJECT_STATUS.open, status_text: '招募中' }
+    : { status: PROJECT_STATUS.closed, status_text: '已截止' }
 }
 
 export function publisherOf(publishers: Map<number, Publisher>, userId: number): { avatar: string; nickname: string } | null {
@@ -117,11 +122,16 @@ export function ownerFields(row: ProjectRow): { review_reason: string } {
   return { review_reason: row.review_reason }
 }
 
-const SIGN_UP_WORDS: Record<string, string> = { '0': '已报名', '1': '已入选', '2': '已落选', '3': '已评论' }
+const SIGN_UP_WORDS: Record<string, string> = {
+  [SIGN_UP_STATUS.signedUp]: '已报名',
+  [SIGN_UP_STATUS.selected]: '已入选',
+  [SIGN_UP_STATUS.notSelected]: '已落选',
+  [SIGN_UP_STATUS.evaluated]: '已评论',
+}
 
-/** A collected call speaks of the user's own sign-up (-1: none), in its code and its words alike. */
+/** A collected call speaks of the user's own sign-up (or of none), in its code and its words alike. */
 export function signUpStatus(status: string | number | undefined): { status: number; status_text: string } {
-  const code = status === undefined ? -1 : Number(status)
+  const code = status === undefined ? SIGN_UP_NONE : Number(status)
   return { status: code, status_text: SIGN_UP_WORDS[String(code)] ?? '未报名' }
 }
 

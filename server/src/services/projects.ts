@@ -1,4 +1,5 @@
-import type { CollectionEntry, ListRecord, PagedList, Project, SignUpLog } from '@yueshi/contract'
+import { FEED_TYPE, PUBLISHER_TYPES } from '@yueshi/contract'
+import type { CollectionEntry, FeedType, ListRecord, PagedList, Project, SignUpLog } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
@@ -11,7 +12,6 @@ import type { Clock } from './clock.ts'
 import { FeedCache } from './feed-cache.ts'
 import { parseProjectForm, type ProjectFormBody } from './project-form.ts'
 import {
-  PUBLISHER_KINDS,
   CAN_SIGN_UP_TEXT,
   SIGN_UP_BLOCK,
   isVerified,
@@ -24,9 +24,6 @@ import {
   toRole,
   type Viewer,
 } from './project-view.ts'
-
-/** The feed tab a request names: 1 通告, 2 推荐, 3 最新. */
-export type FeedType = 1 | 2 | 3
 
 /** Most calls a list without a page gives at once (the homepage's call picker). */
 const UNPAGED_LIMIT = 200
@@ -103,7 +100,7 @@ export class ProjectsService {
   async feed(viewerId: number | null, type: FeedType, page: number, likeName: string): Promise<PagedList<Project>> {
     const now = this.clock.now()
     let filter: FeedFilter = { tab: FEED_TABS[type], now, likeName, labelIds: [] }
-    if (type === 2) {
+    if (type === FEED_TYPE.recommended) {
       const performer = viewerId === null ? undefined : await this.repos.performers.findByUserId(viewerId)
       const labelIds = parseIds(performer?.label_ids ?? '')
       filter = { ...filter, labelIds }
@@ -231,7 +228,7 @@ export class ProjectsService {
 
   private async requirePublisher(userId: number): Promise<void> {
     const user = await this.userOf(userId)
-    if (!isVerified(user, PUBLISHER_KINDS)) fail('仅认证的影视机构或统筹可发布通告')
+    if (!isVerified(user, PUBLISHER_TYPES)) fail('仅认证的影视机构或统筹可发布通告')
   }
 
   private async ownProject(userId: number, projectId: number): Promise<ProjectRow> {
@@ -278,7 +275,11 @@ export class ProjectsService {
   }
 }
 
-const FEED_TABS: Record<FeedType, FeedTab> = { 1: 'open', 2: 'recommended', 3: 'newest' }
+const FEED_TABS: Record<FeedType, FeedTab> = {
+  [FEED_TYPE.open]: 'open',
+  [FEED_TYPE.recommended]: 'recommended',
+  [FEED_TYPE.newest]: 'newest',
+}
 
 function feedKey(filter: FeedFilter): string {
   return `${filter.tab}|${filter.likeName}|${filter.labelIds.join(',')}`
