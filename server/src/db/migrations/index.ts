@@ -6,6 +6,8 @@ import * as publisher from './0005_publisher.ts'
 import * as invitationOnce from './0006_invitation_once.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
+// There is no 0004: the number was skipped when 0005 was written, and migrated databases
+// record these names, so the gap stays. test/tables.test.ts checks the table types against them.
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_documents': documents,
