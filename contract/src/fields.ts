@@ -2,7 +2,7 @@
 // validates with them, coercing numeric text into numbers and filling defaults, so its
 // handlers see the `Static` type; the app sends the `Sent` type. A rule for a kind of
 // input (lengths, characters, number ranges) belongs here, once.
-import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TUnsafe } from 'typebox'
 import type { NoFields } from './common'
 
 /** Ids are 32-bit on PostgreSQL; a larger one would fail there as a database error, not "not found". */
@@ -45,6 +45,19 @@ export function codeOf<C extends Record<string, number>>(codes: C, defaultCode?:
 /** The fields of one operation. */
 export const fields = <P extends TProperties>(properties: P) => Type.Object(properties)
 export const noFields = Type.Object({})
+
+type Kept<P extends TProperties> = { [K in keyof P]: TOptional<TUnsafe<Static<P[K]>>> }
+/** Fields a client sends any of; one it leaves out gets no default, so what is stored stays. */
+export function someFields<P extends TProperties>(properties: P) {
+  const kept = Object.fromEntries(
+    Object.entries(properties).map(([name, piece]) => {
+      const schema: Record<string, unknown> = { ...piece }
+      delete schema.default
+      return [name, Type.Optional(Type.Unsafe(schema))]
+    }),
+  )
+  return Type.Object(kept as Kept<P>)
+}
 
 // ---- the app's view -----------------------------------------------------------
 

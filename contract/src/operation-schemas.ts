@@ -4,7 +4,7 @@
 import { Type, type TSchema } from 'typebox'
 import { FEED_TYPE } from './codes'
 import type { ListRecord, NoData, PagedList } from './common'
-import { codeOf, fields, id, joined, mobile, noFields, numberOrText, optionalPage, page, pickedId, storedPath, text } from './fields'
+import { codeOf, fields, id, joined, mobile, noFields, numberOrText, optionalPage, page, pickedId, someFields, storedPath, text } from './fields'
 import { EVALUATION_CRITERIA, type EvaluationCriterion } from './casting'
 import type { CollectionEntry, PerformerSelectionList, Project, SignUpDetail, SignUpLog } from './casting'
 import type { PerformerLabel, ProjectLabel } from './label'
@@ -129,8 +129,8 @@ export const profileExtraFields = fields({
   /** HTML */
   sample_text: text(100_000),
 })
-/** Each editor screen sends its own fields. */
-export const submitDocumentsFields = Type.Union([profileBasicFields, profileExtraFields])
+/** Each editor screen sends its own fields; a save leaves the other screen's as they are. */
+export const submitDocumentsFields = someFields({ ...profileBasicFields.properties, ...profileExtraFields.properties })
 export const dyProfileFields = fields({ avatar: text(), nickname: text(30) })
 export const userModelSaveFields = fields({ model_image: storedPath })
 

@@ -30,6 +30,9 @@ export interface BuildOptions {
   logger?: false | { write(line: string): void }
 }
 
+/** Field validation: numeric text becomes a number and defaults fill what is missing, so handlers read the schema's types. */
+export const VALIDATION = { coerceTypes: 'array', removeAdditional: true, useDefaults: true } as const
+
 // Logs never carry tokens, passwords or codes: request headers are redacted and bodies are not logged.
 const REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.headers["set-cookie"]']
 
@@ -41,7 +44,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? false
         : { level: config.logLevel, redact: { paths: REDACT, censor: '[hidden]' }, ...(options.logger ? { stream: options.logger } : {}) },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    ajv: { customOptions: VALIDATION },
   })
   const ownDb = !options.db
   const db = options.db ?? openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile })

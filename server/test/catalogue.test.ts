@@ -1,5 +1,8 @@
+import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPERATIONS, UPLOAD_PATH, type OperationRow } from '@yueshi/contract'
+import { OPERATIONS, UPLOAD_PATH, operationRoutes, type OperationRow } from '@yueshi/contract'
+import { OPERATION_SCHEMAS } from '@yueshi/contract/schemas'
+import { VALIDATION } from '../src/app.ts'
 import { createTestServer, type TestServer } from './helpers.ts'
 
 // the operations of the accounts, documents, help, feedback and tag domains
@@ -63,5 +66,18 @@ describe('rows without a route', () => {
   it('are listed once, under names the table has', () => {
     const labels = ROWS.map(label)
     expect(pending.filter((l, i) => !labels.includes(l) || pending.indexOf(l) !== i)).toEqual([])
+  })
+})
+
+describe('operation schemas', () => {
+  // rows not routed yet too, so the issue that routes one does not find its schema refused
+  it('compile under the server validator, as the query or the body their rows send them in', async () => {
+    const app = Fastify({ ajv: { customOptions: VALIDATION } })
+    for (const [index, route] of operationRoutes().entries()) {
+      const fields = OPERATION_SCHEMAS[route.key].fields
+      app.route({ method: route.method, url: `/${index}`, schema: route.method === 'GET' ? { querystring: fields } : { body: fields }, handler: async () => null })
+    }
+    await expect(app.ready()).resolves.toBeDefined()
+    await app.close()
   })
 })
