@@ -8,6 +8,14 @@ import type { NoFields } from './common'
 /** Ids are 32-bit on PostgreSQL; a larger one would fail there as a database error, not "not found". */
 export const MAX_ID = 2_147_483_647
 
+/** Marks, for the type only, a field the server fills itself when a client leaves it out. */
+export interface Omittable {
+  readonly '~omittable': true
+}
+function omittable<S extends TSchema>(schema: S): S & Omittable {
+  return schema as S & Omittable
+}
+
 /** An id the operation cannot do without. */
 export const id = Type.Integer({ minimum: 0, maximum: MAX_ID })
 
@@ -17,7 +25,7 @@ export const id = Type.Integer({ minimum: 0, maximum: MAX_ID })
  */
 export const pickedId = omittable(Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 }))
 
-/** Pages count from 1; a list without a page sends its first. */
+/** Pages count from 1; a list asked without a page gives its first. */
 export const page = Type.Integer({ minimum: 1, maximum: MAX_ID, default: 1 })
 /** A page that may be left out, when "no page" means every item at once. */
 export const optionalPage = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID }))
@@ -60,14 +68,6 @@ export function someFields<P extends TProperties>(properties: P) {
 }
 
 // ---- the app's view -----------------------------------------------------------
-
-/** Marks, for the type only, a field the server fills itself when a client leaves it out. */
-export interface Omittable {
-  readonly '~omittable': true
-}
-function omittable<S extends TSchema>(schema: S): S & Omittable {
-  return schema as S & Omittable
-}
 
 type OmittableKeys<P extends TProperties> = { [K in keyof P]: P[K] extends Omittable ? K : never }[keyof P]
 /** Numbers may also travel as numeric text. */
