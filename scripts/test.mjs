@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Runs every suite (type check, unit and page tests, server tests on PostgreSQL
-// when TEST_DATABASE_URL is set, browser journeys) and sums them in one line.
+// when TEST_DATABASE_URL is set, the production start, browser journeys) and sums them in one line.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { prodCheck } from './prod-check.mjs'
 
 const out = mkdtempSync(join(tmpdir(), 'yueshi-test-'))
 const totals = { passed: 0, failed: 0, skipped: 0 }
@@ -54,6 +55,15 @@ if (want('pg') && process.env.TEST_DATABASE_URL) {
     DATABASE_URL: process.env.TEST_DATABASE_URL,
   })
   addVitest(file, 'vitest (PostgreSQL)')
+}
+
+if (want('prod')) {
+  console.log('\n== production install and start')
+  const results = await prodCheck()
+  const passed = results.filter(Boolean).length
+  totals.passed += passed
+  totals.failed += results.length - passed
+  console.log(`production: ${passed} passed, ${results.length - passed} failed`)
 }
 
 if (want('e2e')) {
