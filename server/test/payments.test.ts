@@ -152,7 +152,7 @@ describe('paying a shortlist', () => {
         return pay([...ids, foreign], await freshCode())
       }, '所选演员已支付或不在该通告的预选名单中'],
       ['no entries', async () => pay([], await freshCode()), '请选择演员'],
-      ['a deleted call', async (ids: number[]) => {
+      ['a deleted call', async () => {
         const project = await castingCall(server, owner.id)
         const [entry] = await entries([400], project.id)
         await server.db.updateTable('projects').set({ deleted_at: server.clock.now() }).where('id', '=', project.id).execute()

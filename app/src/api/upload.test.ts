@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { installHost } from '@/host'
 import { createTestHost, type FakeHandler, type TestHost } from '@/host/testing'
 import { storedPathOf, uploadFile, uploadFiles } from './upload'

@@ -63,7 +63,6 @@ function open({ viewer = agency, query = { id: '7' }, detail = {}, server = {} }
 }
 
 const sent = (reqs: RecordedRequest[], name: string) => reqs.filter((r) => r.path.endsWith(`/${name}`))
-const buttonTexts = (page: Awaited<ReturnType<typeof open>>) => page.findAll('button').map((b) => b.text())
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
