@@ -91,7 +91,7 @@ function acceptEmptyJson(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    parseJson(req, typeof body === 'string' ? body : body.toString('utf8'), done)
+    return parseJson(req, typeof body === 'string' ? body : body.toString('utf8'), done)
   })
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {}

@@ -4,6 +4,7 @@ import type { ApiResult, MainData, MainOperationName, MainParams } from '@yueshi
 import { request } from '@/utils/request'
 
 /** Operations whose fields are all optional may be called without a record. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the empty record tests that every field is optional
 export type FieldsArg<P> = {} extends P ? [fields?: P] : [fields: P]
 
 export function mainOperation<N extends MainOperationName>(name: N) {

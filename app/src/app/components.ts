@@ -4,8 +4,8 @@ import CustomTabbar from '@/components/custom-tabbar/custom-tabbar.vue'
 import HeaderNav from '@/components/header_nav/header_nav.vue'
 
 export function registerGlobalComponents(app: App): void {
-  app.component('navTab', HeaderNav)
-  app.component('custom-tabbar', CustomTabbar)
+  app.component('NavTab', HeaderNav)
+  app.component('CustomTabbar', CustomTabbar)
 }
 
 declare module 'vue' {

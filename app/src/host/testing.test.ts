@@ -10,10 +10,11 @@ const Screen = defineComponent({
     const name = ref('')
     const shows = ref(0)
     const pages = ref(1)
-    onLoad(async (q) => {
-      const reply = await request({ url: `/api/home/getProjectDetail?id=${q.id}`, method: 'GET', header: { token: 'abc' } })
+    async function load(id: string | undefined) {
+      const reply = await request({ url: `/api/home/getProjectDetail?id=${id}`, method: 'GET', header: { token: 'abc' } })
       name.value = String((reply.data as { data?: { name?: string } }).data?.name ?? reply.statusCode)
-    })
+    }
+    onLoad((q) => void load(q.id))
     onShow(() => shows.value++)
     onReachBottom(() => pages.value++)
     async function save() {

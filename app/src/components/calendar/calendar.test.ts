@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import CalendarStrip from './calendar.vue'
+import CalendarStrip from './CalendarStrip.vue'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -74,7 +74,7 @@ export function createWebMedia(): MediaService {
       const count = o.count ?? 9
       const files = (await pickFiles('chooseImage', 'image/*', count > 1, o.sourceType)).slice(0, count)
       const onlyCompressed = o.sizeType?.length === 1 && o.sizeType[0] === 'compressed'
-      const blobs = await Promise.all(files.map((f) => (onlyCompressed ? compress(f) : f)))
+      const blobs = await Promise.all(files.map(async (f) => (onlyCompressed ? compress(f) : f)))
       const tempFiles = blobs.map((b) => ({ path: addLocalFile(b), size: b.size }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
