@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs every suite (type check, unit and page tests, server tests on PostgreSQL
+// Runs every suite (lint, format and type check, unit and page tests, server tests on PostgreSQL
 // when TEST_DATABASE_URL is set, the production start, browser journeys) and sums them in one line.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,12 +33,32 @@ function addVitest(file, label) {
   console.log(`${label}: ${r.numPassedTests} passed, ${r.numFailedTests + broken.length} failed`)
 }
 
-if (want('types')) {
-  console.log('\n== type check')
-  const code = run('npm', ['run', '-s', 'typecheck'])
-  if (code === 0) totals.passed += 1
-  else totals.failed += 1
-  console.log(`type check: ${code === 0 ? 'passed' : 'failed'}`)
+// run side by side, each reported under its own name
+function runCaptured(cmd, args) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    child.stdout.on('data', (d) => (output += d))
+    child.stderr.on('data', (d) => (output += d))
+    child.on('close', (code) => done({ ok: code === 0, output }))
+  })
+}
+
+if (want('check')) {
+  console.log('\n== lint, format and type check')
+  const checks = {
+    lint: ['npx', ['eslint', '.', '--max-warnings=0']],
+    format: ['npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+    'type check': ['npm', ['run', '-s', 'typecheck']],
+  }
+  const results = await Promise.all(Object.values(checks).map(([cmd, args]) => runCaptured(cmd, args)))
+  Object.keys(checks).forEach((name, i) => {
+    const { ok, output } = results[i]
+    if (!ok) process.stdout.write(output)
+    console.log(`${name}: ${ok ? 'passed' : name === 'format' ? 'failed (npm run format rewrites the files above)' : 'failed'}`)
+    if (ok) totals.passed += 1
+    else totals.failed += 1
+  })
 }
 
 if (want('unit')) {
