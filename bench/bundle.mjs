@@ -87,7 +87,9 @@ try {
 const kb = (n) => `${n.toFixed(1)} KB`
 console.log('bundle: entry route (boot + home feed), gzip')
 console.log(`  boot        JS ${kb(bootSize.js)}  CSS ${kb(bootSize.css)}`)
-console.log(`  entry route JS ${kb(routeSize.js)}  CSS ${kb(routeSize.css)}  total ${kb(total)}  (goal <= ${GOAL_KB} KB: ${total <= GOAL_KB ? 'met' : 'MISSED'})`)
+console.log(
+  `  entry route JS ${kb(routeSize.js)}  CSS ${kb(routeSize.css)}  total ${kb(total)}  (goal <= ${GOAL_KB} KB: ${total <= GOAL_KB ? 'met' : 'MISSED'})`,
+)
 console.log(`  screens in the boot chunks: ${eager.length ? eager.join(', ') : 'none (all lazy)'}`)
 console.log(`first render under ${CPU_SLOWDOWN}x CPU slowdown (median)`)
 console.log(`  app ${appMs.toFixed(0)} ms  baseline ${baseMs.toFixed(0)} ms  ratio ${(appMs / baseMs).toFixed(2)}`)

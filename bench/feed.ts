@@ -137,7 +137,10 @@ try {
   await fetch(`${address(app)}/api/home/getProject?type=1&page=${DEEP_PAGE}&like_name=`)
   coldDeepMs = performance.now() - coldStart
   console.log(`  page ${DEEP_PAGE}, first request (by offset): ${coldDeepMs.toFixed(1)} ms`)
-  for (const [name, page] of [['first page', 1], [`page ${DEEP_PAGE}`, DEEP_PAGE]] as const) {
+  for (const [name, page] of [
+    ['first page', 1],
+    [`page ${DEEP_PAGE}`, DEEP_PAGE],
+  ] as const) {
     // later requests for the deep page start where the first one found it
     const appResult = await measure(`${address(app)}/api/home/getProject?type=1&page=${page}&like_name=`)
     const bareResult = await measure(`${address(bare)}/feed?page=${page}`)

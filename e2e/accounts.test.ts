@@ -63,7 +63,10 @@ test.describe('accounts', () => {
     await visible(page, '.menu .row').filter({ hasText: '设置' }).click()
     await page.getByText('退出登录').click()
     await expect(page.getByText('是否确认退出登录')).toBeVisible()
-    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await page
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('button', { name: '确定' }))
+      .click()
     await expect(page).toHaveURL(/\/pages\/index\/index/)
     // the relaunched home feed stores its own logged-out getIndex reply: a null record leaves no key
     const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yueshi:')))

@@ -28,7 +28,11 @@ async function fillRole(page: Page, index: number, role: { name: string; age: st
 
 function approve(name: string): number {
   const admin = (args: string[]) =>
-    execFileSync('npm', ['run', '-s', 'admin', '--', 'review', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+    execFileSync('npm', ['run', '-s', 'admin', '--', 'review', ...args], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    })
   const line = admin(['list'])
     .split('\n')
     .find((l) => l.includes(name))
@@ -39,7 +43,9 @@ function approve(name: string): number {
 }
 
 test.describe('casting calls', () => {
-  test('a call published with its poster, labels, tags, place, roles and dates reaches an actor, who collects it and signs up', async ({ browser }) => {
+  test('a call published with its poster, labels, tags, place, roles and dates reaches an actor, who collects it and signs up', async ({
+    browser,
+  }) => {
     test.setTimeout(120_000)
     const name = `e2e都市剧《夜航》${Date.now() % 100000}`
 

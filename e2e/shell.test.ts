@@ -101,7 +101,10 @@ test.describe('app shell', () => {
     await expect.poll(scrollTop).toBe(200)
 
     // a DOM click, so that nothing scrolls the card into view first
-    await feed.locator('.call-card').first().evaluate((el: HTMLElement) => el.click())
+    await feed
+      .locator('.call-card')
+      .first()
+      .evaluate((el: HTMLElement) => el.click())
     await expect(page).toHaveURL(/\/pages\/details\/details\?id=/)
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
@@ -141,7 +144,11 @@ test.describe('app shell on a desktop', () => {
       expect(Math.round(box.x + box.width)).toBeLessThanOrEqual(column.right)
     }
     const barBox = await bar(page).boundingBox()
-    expect(barBox && [Math.round(barBox.x), Math.round(barBox.width), Math.round(barBox.y + barBox.height)]).toEqual([column.left, 480, 800])
+    expect(barBox && [Math.round(barBox.x), Math.round(barBox.width), Math.round(barBox.y + barBox.height)]).toEqual([
+      column.left,
+      480,
+      800,
+    ])
 
     // an actor's tap on publish gives a toast, which must not drift to the window's centre line outside the column
     await page.evaluate(() => localStorage.setItem('yueshi:userInfo', JSON.stringify({ certification_type: 1 })))

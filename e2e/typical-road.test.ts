@@ -66,7 +66,12 @@ test('an actor signs up, the publisher selects, rates, shortlists and pays the p
   await pending.click()
   await expect(publisher).toHaveURL(/my_announcement_evaluate\?performer_id=\d+&project_log_id=\d+/)
   const criteria = visible(publisher, '.evaluate__criterion')
-  for (const [i, score] of SCORES.entries()) await criteria.nth(i).locator('.evaluate__chip').nth(score - 1).click()
+  for (const [i, score] of SCORES.entries())
+    await criteria
+      .nth(i)
+      .locator('.evaluate__chip')
+      .nth(score - 1)
+      .click()
   await expect(visible(publisher, '.evaluate__score')).toHaveText('7.63')
   const rated = publisher.waitForRequest('**/api/announcement/commentLog')
   await visible(publisher, '.evaluate__submit').click()

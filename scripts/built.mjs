@@ -23,7 +23,13 @@ function newestMtime(path) {
 const BUILDS = {
   app: {
     output: here('app', 'dist', 'index.html'),
-    sources: [here('app', 'src'), here('app', 'index.html'), here('app', 'vite.config.ts'), here('app', 'postcss-rpx.ts'), here('contract', 'src')],
+    sources: [
+      here('app', 'src'),
+      here('app', 'index.html'),
+      here('app', 'vite.config.ts'),
+      here('app', 'postcss-rpx.ts'),
+      here('contract', 'src'),
+    ],
     tool: 'vite',
     async build() {
       const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })

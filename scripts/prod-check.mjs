@@ -117,7 +117,11 @@ export async function prodCheck() {
 
     const labels = await fetch(`${base}/api/announcement/getProjectLabel`)
     const reply = await labels.json().catch(() => null)
-    check('API operation on the seeded database', reply?.code === 1 && Array.isArray(reply?.data?.data) && reply.data.data.length > 0, JSON.stringify(reply))
+    check(
+      'API operation on the seeded database',
+      reply?.code === 1 && Array.isArray(reply?.data?.data) && reply.data.data.length > 0,
+      JSON.stringify(reply),
+    )
 
     const media = await fetch(`${base}/uploads/20260101/missing.png`)
     check('missing media answers 404', media.status === 404, String(media.status))

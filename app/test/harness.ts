@@ -40,7 +40,6 @@ export interface MountPageOptions extends TestHostOptions {
   stubNavigation?: boolean
 }
 
-
 function recording(target: NavigationService, log: RecordedNavigation[]): NavigationService {
   return {
     navigateTo: (url) => (log.push({ kind: 'navigateTo', url }), target.navigateTo(url)),
@@ -66,7 +65,7 @@ export type MountedPage = Awaited<ReturnType<typeof mountPage>>
 
 export async function mountPage(route: string, query: Query = {}, options: MountPageOptions = {}) {
   const host: TestHost = createTestHost(options)
-  const stack = new PageStack(options.pages ?? (PAGES))
+  const stack = new PageStack(options.pages ?? PAGES)
   const services = { ...host.services }
   if (!options.stubNavigation) services.navigation = recording(stack, host.navigations)
   installHost(services)

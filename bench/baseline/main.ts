@@ -23,16 +23,13 @@ createApp({
     return () =>
       h('div', [
         h('p', { style: 'padding:120px 24px;text-align:center;color:#999' }, '首页'),
-        h(
-          Tabbar,
-          { class: 'tabbar', modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) },
-          () =>
-            items.map((item) =>
-              h(TabbarItem, null, {
-                default: () => item.text,
-                icon: () => h('img', { src: item.icon, style: item.text ? 'width:26px' : 'width:75px' }),
-              }),
-            ),
+        h(Tabbar, { class: 'tabbar', modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) }, () =>
+          items.map((item) =>
+            h(TabbarItem, null, {
+              default: () => item.text,
+              icon: () => h('img', { src: item.icon, style: item.text ? 'width:26px' : 'width:75px' }),
+            }),
+          ),
         ),
       ])
   },

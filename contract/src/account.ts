@@ -10,7 +10,6 @@ import type {
   registerFields,
 } from './operation-schemas'
 
-
 /** The user as the server describes it. Codes may be numbers or numeric texts. */
 export interface UserInfo {
   id: Id

@@ -86,7 +86,6 @@ export interface Project {
   if_collection?: NumericCode
 }
 
-
 /** The performer's names as a role's sign-up list carries them. */
 export interface SignUpUserInfo {
   real_name: string

@@ -65,7 +65,6 @@ export interface OrderLine {
   performer_commission?: number | string
 }
 
-
 /** An order as the detail operations return it. */
 export interface OrderDetail {
   id?: Id

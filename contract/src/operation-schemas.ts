@@ -4,7 +4,21 @@
 import { Type, type TSchema } from 'typebox'
 import { FEED_TYPE } from './codes'
 import type { ListRecord, NoData, PagedList } from './common'
-import { codeOf, fields, id, joined, mobile, noFields, numberOrText, optionalPage, page, pickedId, someFields, storedPath, text } from './fields'
+import {
+  codeOf,
+  fields,
+  id,
+  joined,
+  mobile,
+  noFields,
+  numberOrText,
+  optionalPage,
+  page,
+  pickedId,
+  someFields,
+  storedPath,
+  text,
+} from './fields'
 import { EVALUATION_CRITERIA, type EvaluationCriterion } from './casting'
 import type { CollectionEntry, PerformerSelectionList, Project, SignUpDetail, SignUpLog } from './casting'
 import type { PerformerLabel, ProjectLabel } from './label'

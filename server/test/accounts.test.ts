@@ -173,7 +173,15 @@ describe('account deletion', () => {
     const now = server.clock.now()
     await server.db
       .insertInto('performers')
-      .values({ user_id: id, full_name: '林小雨', mobile: '13900000041', wechat_number: 'lxy', image_photo: '/uploads/20260101/a.jpg', createtime: now, updatetime: now })
+      .values({
+        user_id: id,
+        full_name: '林小雨',
+        mobile: '13900000041',
+        wechat_number: 'lxy',
+        image_photo: '/uploads/20260101/a.jpg',
+        createtime: now,
+        updatetime: now,
+      })
       .execute()
     await call(server.app, 'POST', '/api/user/logOff', {}, token)
     const profile = await server.db.selectFrom('performers').selectAll().where('user_id', '=', id).executeTakeFirstOrThrow()

@@ -34,7 +34,13 @@ const SCORES = {
 const saveStatus = (token: string, log_id: number, status: number) =>
   call(server.app, 'POST', '/api/announcement/saveStatus', { log_id, status }, token)
 const comment = (token: string, log_id: number, scores: Record<string, number> = SCORES) =>
-  call(server.app, 'POST', '/api/announcement/commentLog', { performer_id: actor.performerId, project_log_id: log_id, ...scores, average: '9.99' }, token)
+  call(
+    server.app,
+    'POST',
+    '/api/announcement/commentLog',
+    { performer_id: actor.performerId, project_log_id: log_id, ...scores, average: '9.99' },
+    token,
+  )
 const info = (token: string, log_id: number) =>
   call<{ status: string; performer_info: Record<string, unknown> }>(
     server.app,
@@ -54,7 +60,13 @@ async function freshSignUp(): Promise<number> {
 describe("a role's sign-ups", () => {
   it('lists them for the call publisher with the status and the names', async () => {
     const logId = await freshSignUp()
-    const res = await call<{ data: unknown[] }>(server.app, 'GET', '/api/announcement/getRolePerformerList', { role_id: roleId }, owner.token)
+    const res = await call<{ data: unknown[] }>(
+      server.app,
+      'GET',
+      '/api/announcement/getRolePerformerList',
+      { role_id: roleId },
+      owner.token,
+    )
     expect(res.body.code).toBe(1)
     expect(res.body.data.data).toContainEqual({
       id: logId,

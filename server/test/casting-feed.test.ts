@@ -11,7 +11,11 @@ let publisher: Account
 beforeAll(async () => {
   server = await castingServer()
   publisher = await account(server, 'organisation')
-  await server.db.updateTable('users').set({ nickname: '星河影视', avatar: '/uploads/20260101/aaaaaaaaaaaaaaaaaaaaaaaa.png' }).where('id', '=', publisher.id).execute()
+  await server.db
+    .updateTable('users')
+    .set({ nickname: '星河影视', avatar: '/uploads/20260101/aaaaaaaaaaaaaaaaaaaaaaaa.png' })
+    .where('id', '=', publisher.id)
+    .execute()
 })
 afterAll(async () => server.close())
 
@@ -24,13 +28,15 @@ interface FeedItem {
 }
 
 const feed = async (type: number, page: number, likeName: string, token = '') =>
-  (await call<{ data: FeedItem[]; last_page: number; total: number }>(
-    server.app,
-    'GET',
-    '/api/home/getProject',
-    { type, page, like_name: likeName },
-    token,
-  )).body.data
+  (
+    await call<{ data: FeedItem[]; last_page: number; total: number }>(
+      server.app,
+      'GET',
+      '/api/home/getProject',
+      { type, page, like_name: likeName },
+      token,
+    )
+  ).body.data
 
 describe('paging', () => {
   it('gives ten calls a page, newest first, and an empty page past the last with the last page number', async () => {
@@ -75,7 +81,10 @@ describe('paging', () => {
   })
 
   it('refuses a page or tab that does not exist', async () => {
-    for (const fields of [{ type: 4, page: 1 }, { type: 1, page: 0 }]) {
+    for (const fields of [
+      { type: 4, page: 1 },
+      { type: 1, page: 0 },
+    ]) {
       const res = await call(server.app, 'GET', '/api/home/getProject', { ...fields, like_name: '' })
       expect(res.body).toMatchObject({ code: 0, msg: '参数错误' })
     }
@@ -113,7 +122,7 @@ describe('the three tabs', () => {
     expect(await ids(3)).toEqual([closing.id, open.id])
   })
 
-  it('recommends the calls that want the viewer\'s tags', async () => {
+  it("recommends the calls that want the viewer's tags", async () => {
     const wanted = await publishApproved(server, publisher, { project_name: '推荐-武术', performer_label: '1033' })
     await publishApproved(server, publisher, { project_name: '推荐-舞蹈', performer_label: '1031' })
     const martial = await account(server, 'actor', '1033,1043')
@@ -152,7 +161,10 @@ describe('call details for each viewer', () => {
     const actor = await account(server, 'actor')
     const { id } = await publishApproved(server, publisher, { by_time: server.clock.now() + 60 })
     server.clock.advance(59)
-    expect((await call<{ is_collection: number }>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, actor.token)).body.data.is_collection).toBe(0)
+    expect(
+      (await call<{ is_collection: number }>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, actor.token)).body.data
+        .is_collection,
+    ).toBe(0)
     // closed from the deadline's very second
     server.clock.advance(1)
     const res = await call<Record<string, unknown>>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, actor.token)

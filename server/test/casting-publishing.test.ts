@@ -17,20 +17,24 @@ beforeAll(async () => {
 })
 afterAll(async () => server.close())
 
-const add = (fields: Record<string, string | number>, who: Account) => call(server.app, 'POST', '/api/announcement/projectAdd', fields, who.token)
-const save = (fields: Record<string, string | number>, who: Account) => call(server.app, 'POST', '/api/announcement/projectSave', fields, who.token)
+const add = (fields: Record<string, string | number>, who: Account) =>
+  call(server.app, 'POST', '/api/announcement/projectAdd', fields, who.token)
+const save = (fields: Record<string, string | number>, who: Account) =>
+  call(server.app, 'POST', '/api/announcement/projectSave', fields, who.token)
 const feedIds = async (type = 1, token = '') => {
   const res = await call<{ data: { id: number }[] }>(server.app, 'GET', '/api/home/getProject', { type, page: 1, like_name: '' }, token)
   return res.body.data.data.map((p) => p.id)
 }
 const ownCalls = async (who: Account, fields: Record<string, number> = { page: 1 }) =>
-  (await call<{ data: { id: number; status: number; status_text: string; role_list: { name: string }[] }[]; last_page: number }>(
-    server.app,
-    'GET',
-    '/api/announcement/projectList',
-    fields,
-    who.token,
-  )).body.data
+  (
+    await call<{ data: { id: number; status: number; status_text: string; role_list: { name: string }[] }[]; last_page: number }>(
+      server.app,
+      'GET',
+      '/api/announcement/projectList',
+      fields,
+      who.token,
+    )
+  ).body.data
 
 describe('who may publish', () => {
   it.each(['actor', 'unverified', 'organisationUnderReview'] as const)('refuses a call from an account that is %s', async (kind) => {
@@ -71,7 +75,11 @@ describe('form checks', () => {
     ['roles that are not JSON', { project_role: 'not json' }, '角色信息格式有误'],
     ['no roles', { project_role: '[]' }, '请至少添加一个角色'],
     ['a role without a name', { project_role: JSON.stringify([role('男一号'), role(' ')]) }, '请填写角色2的名称'],
-    ['a role age that is no number', { project_role: JSON.stringify([role('男一号', { age: '二十' })]) }, '角色1的年龄请填写0到120之间的数字'],
+    [
+      'a role age that is no number',
+      { project_role: JSON.stringify([role('男一号', { age: '二十' })]) },
+      '角色1的年龄请填写0到120之间的数字',
+    ],
     ['a group id as a performer tag', { performer_label: '101' }, '演员标签有误，请重新选择'],
     ['no start of shooting', { power_on_time: '' }, '请选择开机时间'],
     ['a start of shooting centuries ahead', { power_on_time: 9e15 }, '开机时间有误'],
@@ -146,7 +154,13 @@ describe('review before the feed', () => {
     expect(await runReview(repos, ['approve', String(id)], server.clock.now(), () => {})).toBe(false)
     const own = (await ownCalls(coordinator)).data.find((p) => p.id === id)
     expect(own).toMatchObject({ status: 2, status_text: '未通过', review_reason: '海报 不清晰' })
-    const asOwner = await call<Record<string, unknown>>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, coordinator.token)
+    const asOwner = await call<Record<string, unknown>>(
+      server.app,
+      'GET',
+      '/api/home/getProjectDetail',
+      { project_id: id },
+      coordinator.token,
+    )
     expect(asOwner.body.data).toMatchObject({ review_reason: '海报 不清晰' })
   })
 
@@ -180,7 +194,7 @@ describe('review before the feed', () => {
 
 describe('editing and deleting', () => {
   it.each(['/api/announcement/projectDetail', '/api/announcement/delProject', '/api/announcement/projectSave'])(
-    'refuses %s on another publisher\'s call',
+    "refuses %s on another publisher's call",
     async (url) => {
       const { id } = await publishApproved(server, organisation)
       const res =
@@ -269,12 +283,15 @@ describe('editing and deleting', () => {
     for (const type of [1, 2, 3]) expect(await feedIds(type)).not.toContain(id)
     expect((await call(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, performer.token)).body.code).toBe(0)
     const late = await account(server, 'actor')
-    expect((await call(server.app, 'POST', '/api/home/signUpRole', { role_id: roleIds[1] }, late.token)).body).toMatchObject({ code: 0, msg: '角色不存在' })
+    expect((await call(server.app, 'POST', '/api/home/signUpRole', { role_id: roleIds[1] }, late.token)).body).toMatchObject({
+      code: 0,
+      msg: '角色不存在',
+    })
     expect(await server.db.selectFrom('sign_ups').select('id').where('project_id', '=', id).execute()).toHaveLength(1)
   })
 })
 
-describe('the publisher\'s own calls', () => {
+describe("the publisher's own calls", () => {
   it('pages the own calls with their roles, and gives them all without a page', async () => {
     const publisher = await account(server, 'coordinator')
     for (let i = 0; i < 11; i++) await publishApproved(server, publisher, { project_name: `通告${i}` })

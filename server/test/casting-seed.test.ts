@@ -15,7 +15,11 @@ interface SeededDetail {
 }
 
 async function actorDetail(server: TestServer): Promise<SeededDetail> {
-  const { performer_id } = await server.db.selectFrom('users').select('performer_id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
+  const { performer_id } = await server.db
+    .selectFrom('users')
+    .select('performer_id')
+    .where('mobile', '=', '13800000001')
+    .executeTakeFirstOrThrow()
   return (await call<SeededDetail>(server.app, 'GET', '/api/home/getPerformerDetail', { id: performer_id ?? 0 })).body.data
 }
 
@@ -46,15 +50,23 @@ describe('the casting seed', () => {
     }
   })
 
-  it('puts the publishing screen\'s example poster and delete mark at the paths the screen names', () => {
+  it("puts the publishing screen's example poster and delete mark at the paths the screen names", () => {
     for (const path of ['uploads/20241106/6c2e4e26642322e444c112446ef42a77.png', 'uploads/20241205/615628b0fae5ff4ea88e612fea7b2ae1.png']) {
       expect(existsSync(join(server.config.mediaDir, path.replace(/^uploads\//, '')))).toBe(true)
     }
   })
 
   it('gives the demo actor a performer profile linked from the account', async () => {
-    const user = await server.db.selectFrom('users').select(['id', 'performer_id']).where('mobile', '=', '13800000001').executeTakeFirstOrThrow()
-    const performer = await server.db.selectFrom('performers').select(['id', 'accept_role']).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    const user = await server.db
+      .selectFrom('users')
+      .select(['id', 'performer_id'])
+      .where('mobile', '=', '13800000001')
+      .executeTakeFirstOrThrow()
+    const performer = await server.db
+      .selectFrom('performers')
+      .select(['id', 'accept_role'])
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
     expect(user.performer_id).toBe(performer.id)
     expect(performer.accept_role.split(',').length).toBeGreaterThan(0)
   })
@@ -63,7 +75,10 @@ describe('the casting seed', () => {
     const detail = await actorDetail(server)
     expect(split(detail.image_photo)).toHaveLength(4)
     expect(split(detail.honor_text).length).toBeGreaterThan(0)
-    expect(detail.user_video.map((w) => [w.video_type, w.video_title])).toEqual([['网剧', '云间月'], ['电影', '城南夜话']])
+    expect(detail.user_video.map((w) => [w.video_type, w.video_title])).toEqual([
+      ['网剧', '云间月'],
+      ['电影', '城南夜话'],
+    ])
     expect(detail.user_model).toHaveLength(1)
     const paths = [
       detail.user_info.avatar,
@@ -82,7 +97,14 @@ describe('the casting seed', () => {
   it('adds nothing the second time', async () => {
     const tables = ['projects', 'performers', 'performer_works', 'model_cards'] as const
     const count = async (table: (typeof tables)[number]) =>
-      Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+      Number(
+        (
+          await server.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const counts = () => Promise.all(tables.map(count))
     const before = await counts()
     const detailBefore = await actorDetail(server)

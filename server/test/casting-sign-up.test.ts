@@ -13,13 +13,15 @@ afterAll(async () => server.close())
 
 const signUp = (roleId: number | string, who: Account) => call(server.app, 'POST', '/api/home/signUpRole', { role_id: roleId }, who.token)
 const detail = async (id: number, who: Account) =>
-  (await call<{ is_collection: number; collection_text: string; if_collection: number; log_count: number; role: { log_count: number }[] }>(
-    server.app,
-    'GET',
-    '/api/home/getProjectDetail',
-    { project_id: id },
-    who.token,
-  )).body.data
+  (
+    await call<{ is_collection: number; collection_text: string; if_collection: number; log_count: number; role: { log_count: number }[] }>(
+      server.app,
+      'GET',
+      '/api/home/getProjectDetail',
+      { project_id: id },
+      who.token,
+    )
+  ).body.data
 
 describe('signing up for a role', () => {
   it('records the sign-up with status "0", counts it and lists it among the actor\'s sign-ups', async () => {
@@ -31,7 +33,13 @@ describe('signing up for a role', () => {
     expect(after).toMatchObject({ is_collection: 1, collection_text: '已报名', log_count: 1 })
     expect(after.role.map((r) => r.log_count)).toEqual([0, 1])
 
-    const mine = await call<{ data: Record<string, unknown>[]; last_page: number }>(server.app, 'GET', '/api/home/getSignUpRoleList', { page: 1 }, actor.token)
+    const mine = await call<{ data: Record<string, unknown>[]; last_page: number }>(
+      server.app,
+      'GET',
+      '/api/home/getSignUpRoleList',
+      { page: 1 },
+      actor.token,
+    )
     expect(mine.body.data.data).toEqual([
       expect.objectContaining({
         project_id: id,
@@ -41,7 +49,10 @@ describe('signing up for a role', () => {
         project_info: expect.objectContaining({ id, project_name: '报名成功', address: '横店影视城' }),
       }),
     ])
-    expect((await call<{ data: unknown[]; last_page: number }>(server.app, 'GET', '/api/home/getSignUpRoleList', { page: 2 }, actor.token)).body.data).toMatchObject({ data: [], last_page: 1 })
+    expect(
+      (await call<{ data: unknown[]; last_page: number }>(server.app, 'GET', '/api/home/getSignUpRoleList', { page: 2 }, actor.token)).body
+        .data,
+    ).toMatchObject({ data: [], last_page: 1 })
   })
 
   it('takes one sign-up per call, for the same role or another one', async () => {
@@ -108,17 +119,16 @@ describe('signing up for a role', () => {
 
 describe('collections', () => {
   const collect = (id: number, who: Account) => call(server.app, 'POST', '/api/home/setProjectCollection', { project_id: id }, who.token)
-  const uncollect = (id: number, who: Account) => call(server.app, 'POST', '/api/home/cancelProjectCollection', { project_id: id }, who.token)
+  const uncollect = (id: number, who: Account) =>
+    call(server.app, 'POST', '/api/home/cancelProjectCollection', { project_id: id }, who.token)
   const list = async (who: Account) =>
-    (await call<{ data: { project_info: { id: number; status: number; status_text: string; role_count: number; review_reason?: string } }[] }>(
-      server.app,
-      'GET',
-      '/api/home/getProjectCollectionList',
-      {},
-      who.token,
-    )).body.data.data
+    (
+      await call<{
+        data: { project_info: { id: number; status: number; status_text: string; role_count: number; review_reason?: string } }[]
+      }>(server.app, 'GET', '/api/home/getProjectCollectionList', {}, who.token)
+    ).body.data.data
 
-  it('keeps each user\'s collected calls apart and marks them on the details', async () => {
+  it("keeps each user's collected calls apart and marks them on the details", async () => {
     const { id } = await publishApproved(server, publisher)
     const actor = await account(server, 'actor')
     const other = await account(server, 'actor')
@@ -134,7 +144,7 @@ describe('collections', () => {
     expect(await list(actor)).toEqual([])
   })
 
-  it('gives the user\'s own sign-up status as the status of a collected call', async () => {
+  it("gives the user's own sign-up status as the status of a collected call", async () => {
     const signed = await publishApproved(server, publisher)
     const unsigned = await publishApproved(server, publisher)
     const actor = await account(server, 'actor')

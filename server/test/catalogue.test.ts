@@ -7,8 +7,18 @@ import { createTestServer, type TestServer } from './helpers.ts'
 
 // the operations of the accounts, documents, help, feedback and tag domains
 const ACCOUNT_OPERATIONS = [
-  'register', 'mm_login', 'getIndex', 'logOff', 'dy_profile', 'getSend',
-  'getAgreement', 'getAgreementInfo', 'getProblem', 'getProblemInfo', 'feedbackOpinions', 'labelData',
+  'register',
+  'mm_login',
+  'getIndex',
+  'logOff',
+  'dy_profile',
+  'getSend',
+  'getAgreement',
+  'getAgreementInfo',
+  'getProblem',
+  'getProblemInfo',
+  'feedbackOpinions',
+  'labelData',
 ]
 
 /**
@@ -27,8 +37,18 @@ const PENDING: Record<number, string[]> = {
   13: ['getModelList', 'userModelSave'],
   // wallets and orders
   15: [
-    'userPayPerformer', 'brakList', 'getCompanyMoneyLog', 'getUserMoneyLog', 'getWithdrawalList', 'withdrawal',
-    'withdrawalBond', 'getOrderList', 'getOrderDetail', 'completeOrder', 'getPerformerOrder', 'getPerformerOrderDetail',
+    'userPayPerformer',
+    'brakList',
+    'getCompanyMoneyLog',
+    'getUserMoneyLog',
+    'getWithdrawalList',
+    'withdrawal',
+    'withdrawalBond',
+    'getOrderList',
+    'getOrderDetail',
+    'completeOrder',
+    'getPerformerOrder',
+    'getPerformerOrderDetail',
   ],
   // messages
   16: ['getMsgCount', 'announcement', 'systemMessage', 'getInviter', 'viewAnnouncement', 'viewSystemMessage', 'inviterView'],
@@ -75,7 +95,12 @@ describe('operation schemas', () => {
     const app = Fastify({ ajv: { customOptions: VALIDATION } })
     for (const [index, route] of operationRoutes().entries()) {
       const fields = OPERATION_SCHEMAS[route.key].fields
-      app.route({ method: route.method, url: `/${index}`, schema: route.method === 'GET' ? { querystring: fields } : { body: fields }, handler: async () => null })
+      app.route({
+        method: route.method,
+        url: `/${index}`,
+        schema: route.method === 'GET' ? { querystring: fields } : { body: fields },
+        handler: async () => null,
+      })
     }
     await expect(app.ready()).resolves.toBeDefined()
     await app.close()

@@ -32,7 +32,16 @@ beforeAll(async () => {
   const port = await freePort()
   base = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), PORT: String(port), WORKERS: '2', SMS_SENDER: 'dev', NODE_ENV: 'test' },
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      DATA_DIR: dataDir,
+      APP_DIST: join(dataDir, 'no-app'),
+      PORT: String(port),
+      WORKERS: '2',
+      SMS_SENDER: 'dev',
+      NODE_ENV: 'test',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {

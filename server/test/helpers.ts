@@ -29,7 +29,14 @@ export async function openTestDatabase(): Promise<{ db: Kysely<Database>; dataDi
   if (!url) {
     const db = openDatabase({ databaseUrl: '', sqliteFile: join(dataDir, 'test.db') })
     await migrateToLatest(db)
-    return { db, dataDir, drop: async () => { await db.destroy(); rmSync(dataDir, { recursive: true, force: true }) } }
+    return {
+      db,
+      dataDir,
+      drop: async () => {
+        await db.destroy()
+        rmSync(dataDir, { recursive: true, force: true })
+      },
+    }
   }
   const schema = `t_${randomBytes(6).toString('hex')}`
   const admin = openDatabase({ databaseUrl: url, sqliteFile: '', poolSize: 1 })

@@ -20,7 +20,7 @@ describe('ids beyond what the database holds', () => {
     ['collecting', 'POST', '/api/home/setProjectCollection', { project_id: BIG }, '参数错误'],
     ['the editable form', 'GET', '/api/announcement/projectDetail', { id: BIG }, '参数错误'],
     ['deleting', 'POST', '/api/announcement/delProject', { id: BIG }, '参数错误'],
-    ['a role\'s sign-ups', 'GET', '/api/announcement/getRolePerformerList', { role_id: BIG }, '参数错误'],
+    ["a role's sign-ups", 'GET', '/api/announcement/getRolePerformerList', { role_id: BIG }, '参数错误'],
     ['a decision', 'POST', '/api/announcement/saveStatus', { log_id: BIG, status: 1 }, '参数错误'],
     ['a performer', 'GET', '/api/home/getPerformerDetail', { id: BIG }, '参数错误'],
     ['a shortlist', 'POST', '/api/home/getPerformerSelectionList', { project_id: BIG }, '参数错误'],

@@ -14,7 +14,10 @@ it('keeps tokens, passwords and codes out of the log', async () => {
   const code = server.sms.latest(mobile)?.code ?? ''
   await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code: '000000' })
   await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code })
-  const login = await call<{ userinfo: { token: string } }>(server.app, 'POST', '/api/user/login', { account: mobile, password: TEST_PASSWORD })
+  const login = await call<{ userinfo: { token: string } }>(server.app, 'POST', '/api/user/login', {
+    account: mobile,
+    password: TEST_PASSWORD,
+  })
   const token = login.body.data.userinfo.token
   await call(server.app, 'POST', '/api/user/index', {}, token)
   await call(server.app, 'POST', '/api/user/index', {}, 'made-up-token-value')

@@ -21,7 +21,12 @@ describe('media stores', () => {
   })
 
   it('chooses the S3-compatible store when a bucket is set, with path-style object addresses', () => {
-    const config = loadConfig({ S3_BUCKET: 'media', S3_ENDPOINT: 'https://oss.example.com/', S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' })
+    const config = loadConfig({
+      S3_BUCKET: 'media',
+      S3_ENDPOINT: 'https://oss.example.com/',
+      S3_ACCESS_KEY_ID: 'k',
+      S3_SECRET_ACCESS_KEY: 's',
+    })
     const store = createMediaStore(config)
     expect(store).toBeInstanceOf(S3MediaStore)
     expect(store.localPath('uploads/20260101/a.png')).toBeNull()
@@ -44,6 +49,14 @@ describe('settings', () => {
 
   it('default to a loopback address and a SQLite file under DATA_DIR', () => {
     const config = loadConfig({ DATA_DIR: '/tmp/yueshi-x' })
-    expect(config).toMatchObject({ host: '127.0.0.1', port: 3000, databaseUrl: '', sqliteFile: '/tmp/yueshi-x/yueshi.db', mediaDir: '/tmp/yueshi-x/uploads', smsSender: 'dev', timeZone: 'Asia/Shanghai' })
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 3000,
+      databaseUrl: '',
+      sqliteFile: '/tmp/yueshi-x/yueshi.db',
+      mediaDir: '/tmp/yueshi-x/uploads',
+      smsSender: 'dev',
+      timeZone: 'Asia/Shanghai',
+    })
   })
 })

@@ -1,6 +1,16 @@
 // The field types both sides read from one schema: the server after validation, the app as it sends.
 import { describe, expectTypeOf, it } from 'vitest'
-import type { Id, MainData, MainParams, NoFields, OperationFields, Performer, SecondaryData, SecondaryParams, Static } from '@yueshi/contract'
+import type {
+  Id,
+  MainData,
+  MainParams,
+  NoFields,
+  OperationFields,
+  Performer,
+  SecondaryData,
+  SecondaryParams,
+  Static,
+} from '@yueshi/contract'
 
 describe('operation field types', () => {
   it('let the app send numbers as numeric text, which the server reads as numbers', () => {

@@ -24,7 +24,9 @@ const post = <T = unknown>(path: string, fields: Record<string, string | number>
 const shortlist = (performer_id: number, project = projectId, token = owner.token) =>
   post('/api/home/setPerformerSelection', { performer_id, role_title: '女二号', project_id: project }, token)
 const list = (project = projectId) =>
-  post<{ performer_selection_list: { id: number; days: number }[]; sum_price: string }>('/api/home/getPerformerSelectionList', { project_id: project })
+  post<{ performer_selection_list: { id: number; days: number }[]; sum_price: string }>('/api/home/getPerformerSelectionList', {
+    project_id: project,
+  })
 const sendCode = (company_id = companyId, token = owner.token) => post('/api/sms/companySend', { company_id, event: 'company_pay' }, token)
 const pay = (ids: number[], code: string, company_id = companyId, project = projectId) =>
   post<{ order_id: number }>('/api/home/createOrder', { project_id: project, ids: ids.join(','), company_id, code })
@@ -48,7 +50,15 @@ async function entries(fees: number[], project = projectId): Promise<number[]> {
   return ids
 }
 
-const orderCount = async () => Number((await server.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const orderCount = async () =>
+  Number(
+    (
+      await server.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('the shortlist', () => {
   it('lists a call’s entries with the total of fee × days', async () => {
@@ -118,7 +128,15 @@ describe('paying a shortlist', () => {
     expect(order).toMatchObject({ status: 1, price: 340_000, company_id: companyId, project_id: projectId })
     const lines = await server.db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
     expect(lines).toMatchObject([
-      { selection_id: a, role_title: '女二号', days: 3, price: 240_000, platform_commission: 24_000, third_commission: 12_000, performer_commission: 204_000 },
+      {
+        selection_id: a,
+        role_title: '女二号',
+        days: 3,
+        price: 240_000,
+        platform_commission: 24_000,
+        third_commission: 12_000,
+        performer_commission: 204_000,
+      },
       { selection_id: b, days: 1, price: 100_000 },
     ])
     expect((await list()).body.data.performer_selection_list.some((e) => e.id === a || e.id === b)).toBe(false)
@@ -128,36 +146,58 @@ describe('paying a shortlist', () => {
 
   it('shows balances in yuan', async () => {
     const res = await post<{ id: number; money: string }[]>('/api/user/companyMoneyData', {})
-    expect(res.body.data).toEqual([{ id: companyId, name: expect.any(String), money: (Number(await balanceOf(server, companyId)) / 100).toFixed(2) }])
+    expect(res.body.data).toEqual([
+      { id: companyId, name: expect.any(String), money: (Number(await balanceOf(server, companyId)) / 100).toFixed(2) },
+    ])
   })
 
   describe('refuses, debiting nothing,', () => {
     it.each([
-      ['another user’s company', async (ids: number[]) => {
-        const other = await publisher(server)
-        return pay(ids, await freshCode(), await company(server, other.id, 10_000))
-      }, '公司不存在或不属于您'],
-      ['a wrong code', async (ids: number[]) => {
-        const code = await freshCode()
-        return pay(ids, code === '000000' ? '111111' : '000000')
-      }, '验证码错误'],
-      ['an expired code', async (ids: number[]) => {
-        const code = await freshCode()
-        server.clock.advance(5 * 60)
-        return pay(ids, code)
-      }, '验证码已过期，请重新获取'],
+      [
+        'another user’s company',
+        async (ids: number[]) => {
+          const other = await publisher(server)
+          return pay(ids, await freshCode(), await company(server, other.id, 10_000))
+        },
+        '公司不存在或不属于您',
+      ],
+      [
+        'a wrong code',
+        async (ids: number[]) => {
+          const code = await freshCode()
+          return pay(ids, code === '000000' ? '111111' : '000000')
+        },
+        '验证码错误',
+      ],
+      [
+        'an expired code',
+        async (ids: number[]) => {
+          const code = await freshCode()
+          server.clock.advance(5 * 60)
+          return pay(ids, code)
+        },
+        '验证码已过期，请重新获取',
+      ],
       ['no code', async (ids: number[]) => pay(ids, ''), '请输入验证码'],
-      ['an entry of another call', async (ids: number[]) => {
-        const [foreign] = await entries([300], (await castingCall(server, owner.id)).id)
-        return pay([...ids, foreign], await freshCode())
-      }, '所选演员已支付或不在该通告的预选名单中'],
+      [
+        'an entry of another call',
+        async (ids: number[]) => {
+          const [foreign] = await entries([300], (await castingCall(server, owner.id)).id)
+          return pay([...ids, foreign], await freshCode())
+        },
+        '所选演员已支付或不在该通告的预选名单中',
+      ],
       ['no entries', async () => pay([], await freshCode()), '请选择演员'],
-      ['a deleted call', async () => {
-        const project = await castingCall(server, owner.id)
-        const [entry] = await entries([400], project.id)
-        await server.db.updateTable('projects').set({ deleted_at: server.clock.now() }).where('id', '=', project.id).execute()
-        return pay([entry], await freshCode(), companyId, project.id)
-      }, '通告不存在'],
+      [
+        'a deleted call',
+        async () => {
+          const project = await castingCall(server, owner.id)
+          const [entry] = await entries([400], project.id)
+          await server.db.updateTable('projects').set({ deleted_at: server.clock.now() }).where('id', '=', project.id).execute()
+          return pay([entry], await freshCode(), companyId, project.id)
+        },
+        '通告不存在',
+      ],
     ])('%s', async (_name, attempt, msg) => {
       const ids = await entries([600])
       const balance = await balanceOf(server, companyId)

@@ -21,15 +21,30 @@ beforeAll(async () => {
     .returning('id')
     .execute()
     .then((rows) => rows.slice(1))
-  await server.db.updateTable('performers').set({ label_ids: `${second.id},${first.id}`, image_photo: '/a.jpg,/b.jpg' }).where('id', '=', actor.performerId).execute()
-  await server.db.insertInto('performer_booked_days').values([{ performer_id: actor.performerId, day: '2026-03-02' }, { performer_id: actor.performerId, day: '2026-03-01' }]).execute()
-  await server.db.insertInto('performer_works').values({ user_id: actor.id, video_type: '电影', video_title: '远山', video_image: '/w.jpg', createtime: now }).execute()
+  await server.db
+    .updateTable('performers')
+    .set({ label_ids: `${second.id},${first.id}`, image_photo: '/a.jpg,/b.jpg' })
+    .where('id', '=', actor.performerId)
+    .execute()
+  await server.db
+    .insertInto('performer_booked_days')
+    .values([
+      { performer_id: actor.performerId, day: '2026-03-02' },
+      { performer_id: actor.performerId, day: '2026-03-01' },
+    ])
+    .execute()
+  await server.db
+    .insertInto('performer_works')
+    .values({ user_id: actor.id, video_type: '电影', video_title: '远山', video_image: '/w.jpg', createtime: now })
+    .execute()
   await server.db.insertInto('model_cards').values({ user_id: actor.id, model_image: '/card.jpg', createtime: now }).execute()
 })
 afterAll(async () => server.close())
 
-const detail = (token = '') => call<Record<string, unknown>>(server.app, 'GET', '/api/home/getPerformerDetail', { id: actor.performerId }, token)
-const follow = (token: string, performer_id = actor.performerId) => call(server.app, 'POST', '/api/home/applyPerformer', { performer_id }, token)
+const detail = (token = '') =>
+  call<Record<string, unknown>>(server.app, 'GET', '/api/home/getPerformerDetail', { id: actor.performerId }, token)
+const follow = (token: string, performer_id = actor.performerId) =>
+  call(server.app, 'POST', '/api/home/applyPerformer', { performer_id }, token)
 const unfollow = (token: string) => call(server.app, 'POST', '/api/home/cancelApplyPerformer', { performer_id: actor.performerId }, token)
 
 describe('the performer detail', () => {
@@ -41,7 +56,10 @@ describe('the performer detail', () => {
       full_name: '林小演',
       age: expect.any(Number),
       image_photo: '/a.jpg,/b.jpg',
-      label_data: [{ id: 9003, title: '高冷' }, { id: 9002, title: '阳光' }],
+      label_data: [
+        { id: 9003, title: '高冷' },
+        { id: 9002, title: '阳光' },
+      ],
       theater_schedule: '2026-03-01,2026-03-02',
       user_video: [expect.objectContaining({ video_type: '电影', video_title: '远山', video_image: '/w.jpg' })],
       user_model: [expect.objectContaining({ model_image: '/card.jpg' })],
@@ -83,7 +101,10 @@ describe('following', () => {
       fan.token,
     )
     expect(list.body.data.data).toEqual([
-      expect.objectContaining({ performer_id: actor.performerId, performer_info: expect.objectContaining({ full_name: '林小演', age: expect.any(Number) }) }),
+      expect.objectContaining({
+        performer_id: actor.performerId,
+        performer_info: expect.objectContaining({ full_name: '林小演', age: expect.any(Number) }),
+      }),
     ])
 
     expect((await unfollow(fan.token)).body.code).toBe(1)
@@ -91,7 +112,14 @@ describe('following', () => {
   })
 
   it.each([
-    ['a second follow', async (fan: Account) => { await follow(fan.token); return follow(fan.token) }, '您已关注该演员'],
+    [
+      'a second follow',
+      async (fan: Account) => {
+        await follow(fan.token)
+        return follow(fan.token)
+      },
+      '您已关注该演员',
+    ],
     ['an unfollow without a follow', async (fan: Account) => unfollow(fan.token), '您未关注该演员'],
     ['following oneself', async () => follow(actor.token), '不能关注自己'],
     ['an unknown performer', async (fan: Account) => follow(fan.token, 999_999), '演员不存在'],
@@ -114,7 +142,13 @@ describe('invitations', () => {
     expect((await invite(viewer.token, project.id, project.roleIds[0])).body).toMatchObject({ code: 1, msg: '邀约成功' })
     const kept = await server.db.selectFrom('invitations').selectAll().where('user_id', '=', actor.id).execute()
     expect(kept).toEqual([
-      expect.objectContaining({ inviter_id: viewer.id, project_id: project.id, role_id: project.roleIds[0], title: expect.stringContaining('男一号'), read_at: null }),
+      expect.objectContaining({
+        inviter_id: viewer.id,
+        project_id: project.id,
+        role_id: project.roleIds[0],
+        title: expect.stringContaining('男一号'),
+        read_at: null,
+      }),
     ])
     expect((await invite(viewer.token, project.id, project.roleIds[0])).body.code).toBe(0)
   })
@@ -123,21 +157,32 @@ describe('invitations', () => {
     const project = await castingCall(server, viewer.id, ['女一号'])
     const replies = await Promise.all([0, 1, 2].map(() => invite(viewer.token, project.id, project.roleIds[0])))
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 1])
-    expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(['您已邀约过该演员出演此角色', '您已邀约过该演员出演此角色'])
+    expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual([
+      '您已邀约过该演员出演此角色',
+      '您已邀约过该演员出演此角色',
+    ])
     const kept = await server.db.selectFrom('invitations').select('id').where('role_id', '=', project.roleIds[0]).execute()
     expect(kept).toHaveLength(1)
   })
 
   it.each([
-    ['a call of another publisher', async () => {
-      const other = await castingCall(server, (await publisher(server)).id)
-      return { project: other.id, role: other.roleIds[0] }
-    }, '通告不存在'],
-    ['a role of another call', async () => {
-      const mine = await castingCall(server, viewer.id)
-      const other = await castingCall(server, viewer.id)
-      return { project: mine.id, role: other.roleIds[0] }
-    }, '请选择角色'],
+    [
+      'a call of another publisher',
+      async () => {
+        const other = await castingCall(server, (await publisher(server)).id)
+        return { project: other.id, role: other.roleIds[0] }
+      },
+      '通告不存在',
+    ],
+    [
+      'a role of another call',
+      async () => {
+        const mine = await castingCall(server, viewer.id)
+        const other = await castingCall(server, viewer.id)
+        return { project: mine.id, role: other.roleIds[0] }
+      },
+      '请选择角色',
+    ],
     ['no role', async () => ({ project: (await castingCall(server, viewer.id)).id, role: 0 }), '请选择角色'],
   ])('refuses %s', async (_name, target, msg) => {
     const { project, role } = await target()

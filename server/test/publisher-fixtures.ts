@@ -85,7 +85,12 @@ export async function call(server: TestServer, userId: number, roles = ['女一�
   return { id: project.id, roleIds }
 }
 
-export async function signUp(server: TestServer, projectId: number, roleId: number, actor: Account & { performerId: number }): Promise<number> {
+export async function signUp(
+  server: TestServer,
+  projectId: number,
+  roleId: number,
+  actor: Account & { performerId: number },
+): Promise<number> {
   const now = server.clock.now()
   const row = await server.db
     .insertInto('sign_ups')
@@ -114,7 +119,12 @@ export async function signUp(server: TestServer, projectId: number, roleId: numb
 }
 
 /** A company of `userId` holding `yuan`; its payment mobile is `mobile`. */
-export async function company(server: TestServer, userId: number, yuan: number, mobile = `1360000${String(userId).padStart(4, '0')}`): Promise<number> {
+export async function company(
+  server: TestServer,
+  userId: number,
+  yuan: number,
+  mobile = `1360000${String(userId).padStart(4, '0')}`,
+): Promise<number> {
   const id = await server.app.repos.companies.create({ user_id: userId, name: `公司${userId}`, mobile, createtime: server.clock.now() })
   if (yuan > 0) await server.app.repos.companies.topUp(id, yuan * 100, '账户充值', server.clock.now())
   return id

@@ -98,7 +98,9 @@ function columnsWhere(declared: Tables, differs: (type: Column, actual: Migrated
 describe('table types against the migrations', () => {
   const declared = declaredTables()
   const names = (tables: Record<string, object>) =>
-    Object.entries(tables).flatMap(([table, columns]) => Object.keys(columns).map((c) => `${table}.${c}`)).sort()
+    Object.entries(tables)
+      .flatMap(([table, columns]) => Object.keys(columns).map((c) => `${table}.${c}`))
+      .sort()
 
   it('name the same tables and columns', () => {
     expect(names(migrated)).toEqual(names(declared))

@@ -36,13 +36,23 @@ describe('transport', () => {
   })
 
   it('answers a malformed JSON body as an ApiResult', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{"account":' })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"account":',
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 0 })
   })
 
   it('takes an empty JSON body as no fields', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/user/getAgreement', headers: { 'content-type': 'application/json' }, payload: '' })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/getAgreement',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(res.json()).toMatchObject({ code: 1 })
   })
 
@@ -81,7 +91,10 @@ describe('agreements and help', () => {
   })
 
   it('refuses an unknown document', async () => {
-    expect((await call(server.app, 'GET', '/api/user/getProblemInfo', { problem_id: 999 })).body).toMatchObject({ code: 0, msg: '问题不存在' })
+    expect((await call(server.app, 'GET', '/api/user/getProblemInfo', { problem_id: 999 })).body).toMatchObject({
+      code: 0,
+      msg: '问题不存在',
+    })
   })
 
   it('lists the help questions', async () => {
@@ -92,7 +105,7 @@ describe('agreements and help', () => {
 })
 
 describe('labels', () => {
-  it('gives the tag groups without label_id and one group\'s tags with it', async () => {
+  it("gives the tag groups without label_id and one group's tags with it", async () => {
     const groups = await call<{ id: number; title: string }[]>(server.app, 'GET', '/api/user/labelData')
     expect(groups.body.data.map((g) => g.id)).toContain(109)
     const roles = await call<{ id: number; title: string }[]>(server.app, 'GET', '/api/user/labelData', { label_id: '109' })
@@ -109,7 +122,13 @@ describe('feedback', () => {
 
   it('stores the text, images and contact number', async () => {
     const image = '/uploads/20260101/0123456789abcdef0123456789abcdef.png, /uploads/20260101/fedcba9876543210fedcba9876543210.jpg'
-    const res = await call(server.app, 'POST', '/api/user/feedbackOpinions', { content: '上传照片时卡住了', image, mobile: '13900000200' }, token)
+    const res = await call(
+      server.app,
+      'POST',
+      '/api/user/feedbackOpinions',
+      { content: '上传照片时卡住了', image, mobile: '13900000200' },
+      token,
+    )
     expect(res.body).toMatchObject({ code: 1, msg: '反馈成功' })
     const row = await server.db.selectFrom('feedback').selectAll().where('user_id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ content: '上传照片时卡住了', image, mobile: '13900000200' })
@@ -126,14 +145,23 @@ describe('feedback', () => {
 
 describe('seed', () => {
   it('can run again without adding anything', async () => {
-    const count = async () => (await server.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const count = async () =>
+      (
+        await server.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n
     const before = Number(await count())
     await seed(server.db)
     expect(Number(await count())).toBe(before)
   })
 
   it('lets each demo account log in', async () => {
-    const res = await call<{ userinfo: { certification_type: number } }>(server.app, 'POST', '/api/user/login', { account: '13800000002', password: 'yueshi123' })
+    const res = await call<{ userinfo: { certification_type: number } }>(server.app, 'POST', '/api/user/login', {
+      account: '13800000002',
+      password: 'yueshi123',
+    })
     expect(res.body.data.userinfo.certification_type).toBe(2)
   })
 })

@@ -80,10 +80,7 @@ describe('secondary operations', () => {
     setUp({ getVideoList: ok, projectList: ok })
     await getVideoList()
     await projectList()
-    expect(host.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET /api/user/getVideoList',
-      'GET /api/announcement/projectList',
-    ])
+    expect(host.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/user/getVideoList', 'GET /api/announcement/projectList'])
   })
 
   it('shortlists with a JSON body and no query', async () => {

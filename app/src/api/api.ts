@@ -18,9 +18,7 @@ export const NETWORK_ERROR = 'Network error, please try again later.'
 
 function query(params?: object): string {
   if (!params) return ''
-  const pairs = Object.entries(params).map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
-  )
+  const pairs = Object.entries(params).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   return `?${pairs.join('&')}`
 }
 

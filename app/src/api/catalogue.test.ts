@@ -46,7 +46,10 @@ describe('operation catalogue', () => {
   )
 
   it('exports nothing that is not in the table', () => {
-    const named = (client: OperationRow['client']) => ROWS.filter((r) => r.client === client).map((r) => r.name).sort()
+    const named = (client: OperationRow['client']) =>
+      ROWS.filter((r) => r.client === client)
+        .map((r) => r.name)
+        .sort()
     expect(Object.keys(main).sort()).toEqual(named('main'))
     const secondaryOps = Object.keys(secondary).filter((k) => typeof clients.secondary[k] === 'function' && k !== 'api')
     expect(secondaryOps.sort()).toEqual(named('secondary'))

@@ -39,7 +39,10 @@ describe('usePagedList', () => {
   it('drops a reply that arrives after a reset', async () => {
     let release: (r: ApiResult<PagedList<number>>) => void = () => {}
     const slow = new Promise<ApiResult<PagedList<number>>>((r) => (release = r))
-    const fetch = vi.fn().mockReturnValueOnce(slow).mockResolvedValueOnce(pageOf([7]))
+    const fetch = vi
+      .fn()
+      .mockReturnValueOnce(slow)
+      .mockResolvedValueOnce(pageOf([7]))
     const l = usePagedList<number>({ fetch })
     const first = l.load()
     await l.reset()

@@ -35,7 +35,13 @@ const Screen = defineComponent({
 })
 
 const PAGES: PageEntry[] = [
-  { route: '/pages/index/index', title: '', header: 'custom', tab: true, load: async () => ({ default: defineComponent(() => () => h('p', 'home')) }) },
+  {
+    route: '/pages/index/index',
+    title: '',
+    header: 'custom',
+    tab: true,
+    load: async () => ({ default: defineComponent(() => () => h('p', 'home')) }),
+  },
   { route: '/pages/details/details', title: '通告详情', header: 'host', load: async () => ({ default: Screen }) },
 ]
 
@@ -52,7 +58,11 @@ describe('page harness', () => {
     expect(byName.requests).toEqual([
       expect.objectContaining({ method: 'GET', path: '/api/home/getProjectDetail', query: { id: '3' }, headers: { token: 'abc' } }),
     ])
-    const byPath = await mountPage('/pages/details/details', { id: '4' }, { pages: PAGES, server: { '/api/home/getProjectDetail': detail('广告') } })
+    const byPath = await mountPage(
+      '/pages/details/details',
+      { id: '4' },
+      { pages: PAGES, server: { '/api/home/getProjectDetail': detail('广告') } },
+    )
     expect(byPath.text()).toContain('广告')
   })
 
@@ -65,14 +75,22 @@ describe('page harness', () => {
   })
 
   it('lets a handler fail the transport', async () => {
-    const page = await mountPage('/pages/index/index', {}, { pages: PAGES, server: { getProjectDetail: () => Promise.reject({ errMsg: 'request:fail timeout' }) } })
+    const page = await mountPage(
+      '/pages/index/index',
+      {},
+      { pages: PAGES, server: { getProjectDetail: () => Promise.reject({ errMsg: 'request:fail timeout' }) } },
+    )
     await expect(request({ url: '/api/home/getProjectDetail', method: 'GET' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
     expect(page.requests).toHaveLength(1)
   })
 
   it('confirms dialogs by default and waits out the toast under fake timers before going back', async () => {
     vi.useFakeTimers()
-    const page = await mountPage('/pages/details/details', { id: '3' }, { pages: PAGES, from: '/pages/index/index', server: { getProjectDetail: detail('x'), save: { code: 1, msg: 'ok' } } })
+    const page = await mountPage(
+      '/pages/details/details',
+      { id: '3' },
+      { pages: PAGES, from: '/pages/index/index', server: { getProjectDetail: detail('x'), save: { code: 1, msg: 'ok' } } },
+    )
     await page.find('.save').trigger('click')
     await page.flush()
     expect(page.dialogs[0]).toMatchObject({ title: '提示', answer: { confirm: true, cancel: false } })

@@ -169,7 +169,8 @@ export function createTestHost(options: TestHostOptions = {}) {
 
   function stringify(data: Record<string, unknown> | undefined): Record<string, string> {
     const out: Record<string, string> = {}
-    for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined) out[k] = typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
+    for (const [k, v] of Object.entries(data ?? {}))
+      if (v !== undefined) out[k] = typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
     return out
   }
 
@@ -197,7 +198,10 @@ export function createTestHost(options: TestHostOptions = {}) {
   const state = { title: '', refreshStops: 0, scrolledTo: null as number | null }
 
   function canvasContext(canvasId: string): CanvasContext {
-    const rec = (op: string) => (...args: unknown[]) => void canvasOps.push({ canvasId, op, args })
+    const rec =
+      (op: string) =>
+      (...args: unknown[]) =>
+        void canvasOps.push({ canvasId, op, args })
     return {
       save: rec('save'),
       restore: rec('restore'),
@@ -310,7 +314,13 @@ export function createTestHost(options: TestHostOptions = {}) {
       chooseVideo: async (_o?: ChooseVideoOptions) => {
         const f = videoQueue.shift()
         if (!f) throw { errMsg: 'chooseVideo:fail cancel' } satisfies HostFailure
-        return { tempFilePath: localFile(f), size: f.size ?? 1000, duration: f.duration ?? 10, width: f.width ?? 720, height: f.height ?? 1280 }
+        return {
+          tempFilePath: localFile(f),
+          size: f.size ?? 1000,
+          duration: f.duration ?? 10,
+          width: f.width ?? 720,
+          height: f.height ?? 1280,
+        }
       },
       getImageInfo: async (src) => {
         const f = files.get(src)
@@ -394,4 +404,3 @@ export function createTestHost(options: TestHostOptions = {}) {
     },
   }
 }
-

@@ -32,12 +32,15 @@ describe('main client headers', () => {
   })
 
   it('sends the stored token, pid, location and phone record', async () => {
-    setUp({ ping: ok }, {
-      userToken: 'tok-1',
-      pid: '88',
-      location: { latitude: 30.5, longitude: 114.25 },
-      phone_model: { model: 'P40', system: 'Android 12' },
-    })
+    setUp(
+      { ping: ok },
+      {
+        userToken: 'tok-1',
+        pid: '88',
+        location: { latitude: 30.5, longitude: 114.25 },
+        phone_model: { model: 'P40', system: 'Android 12' },
+      },
+    )
     await get()
     expect(host.requests[0].headers).toMatchObject({
       token: 'tok-1',

@@ -16,7 +16,10 @@ export async function paginate<DB, TB extends keyof DB, O>(
 ): Promise<PagedList<O>> {
   const page = Math.max(1, Math.floor(pageNumber) || 1)
   const [rows, counted] = await Promise.all([
-    query.limit(size).offset((page - 1) * size).execute(),
+    query
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
     query
       .clearSelect()
       .clearOrderBy()

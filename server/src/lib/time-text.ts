@@ -21,6 +21,10 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
 /** Unix seconds as "YYYY-MM-DD HH:mm" in `timeZone`; '' for no time. */
 export function timeText(seconds: number | null, timeZone: string): string {
   if (seconds === null || !Number.isFinite(seconds)) return ''
-  const parts = Object.fromEntries(formatterFor(timeZone).formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]))
+  const parts = Object.fromEntries(
+    formatterFor(timeZone)
+      .formatToParts(new Date(seconds * 1000))
+      .map((p) => [p.type, p.value]),
+  )
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`
 }

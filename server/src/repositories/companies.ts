@@ -21,12 +21,7 @@ export class CompaniesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   listForUser(userId: number): Promise<CompanyBalance[]> {
-    return this.db
-      .selectFrom('companies')
-      .select(['id', 'name', 'balance'])
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute()
+    return this.db.selectFrom('companies').select(['id', 'name', 'balance']).where('user_id', '=', userId).orderBy('id').execute()
   }
 
   /** The company when `userId` owns it. */

@@ -27,6 +27,10 @@ export class DocumentsRepository {
   /** Inserts the missing ones by id; texts already present are left as an operator may have edited them. */
   async seed(table: DocumentTable, rows: (DocumentText & { sort: number })[]): Promise<void> {
     if (rows.length === 0) return
-    await this.db.insertInto(table).values(rows).onConflict((oc) => oc.column('id').doNothing()).execute()
+    await this.db
+      .insertInto(table)
+      .values(rows)
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
   }
 }

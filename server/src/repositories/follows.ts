@@ -42,9 +42,6 @@ export class FollowsRepository {
 
   /** The user's follows, newest first. */
   list(userId: number, page: number): Promise<PagedList<FollowRow>> {
-    return paginate(
-      this.db.selectFrom('follows').select(['id', 'performer_id']).where('user_id', '=', userId).orderBy('id', 'desc'),
-      page,
-    )
+    return paginate(this.db.selectFrom('follows').select(['id', 'performer_id']).where('user_id', '=', userId).orderBy('id', 'desc'), page)
   }
 }

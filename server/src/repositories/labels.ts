@@ -37,6 +37,10 @@ export class LabelsRepository {
 
   async seed(rows: LabelsTable[]): Promise<void> {
     if (rows.length === 0) return
-    await this.db.insertInto('labels').values(rows).onConflict((oc) => oc.column('id').doNothing()).execute()
+    await this.db
+      .insertInto('labels')
+      .values(rows)
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
   }
 }

@@ -10,7 +10,10 @@ export type SystemNotice = Omit<NewSystemMessage, 'id' | 'read_at'>
  * itself, so the change and its notice are written together or not at all.
  */
 export async function writeNotice(db: Kysely<Database> | Transaction<Database>, notice: SystemNotice): Promise<void> {
-  await db.insertInto('system_messages').values({ ...notice, read_at: null }).execute()
+  await db
+    .insertInto('system_messages')
+    .values({ ...notice, read_at: null })
+    .execute()
 }
 
 /** Writes the invitations that the messages tab lists (decision notices go with the decision). */
@@ -20,7 +23,10 @@ export class MessagesRepository {
   /** false when the same inviter already invited this performer to this role */
   async addInvitation(invitation: Omit<NewInvitation, 'id' | 'read_at'>): Promise<boolean> {
     try {
-      await this.db.insertInto('invitations').values({ ...invitation, read_at: null }).execute()
+      await this.db
+        .insertInto('invitations')
+        .values({ ...invitation, read_at: null })
+        .execute()
       return true
     } catch (error) {
       if (isUniqueViolation(error)) return false

@@ -28,8 +28,7 @@ export interface PayOrderInput {
 }
 
 export type PayOrderOutcome =
-  | { paid: true; orderId: number; total: number; balance: number }
-  | { paid: false; reason: 'entries' | 'balance' }
+  { paid: true; orderId: number; total: number; balance: number } | { paid: false; reason: 'entries' | 'balance' }
 
 class PaymentAborted extends Error {
   constructor(readonly reason: 'entries' | 'balance') {
@@ -72,7 +71,12 @@ export class OrdersRepository {
         // SQLite: a transaction that has read cannot write once another process (a
         // worker, the admin command) wrote meanwhile, and that is not retried; writing
         // first takes the write lock, waiting for it as long as busy_timeout allows.
-        if (!lockRows) await trx.updateTable('companies').set((eb) => ({ balance: eb.ref('balance') })).where('id', '=', input.companyId).execute()
+        if (!lockRows)
+          await trx
+            .updateTable('companies')
+            .set((eb) => ({ balance: eb.ref('balance') }))
+            .where('id', '=', input.companyId)
+            .execute()
         const entries = await payable(trx, input, lockRows)
         if (entries.length !== input.ids.length) throw new PaymentAborted('entries')
 

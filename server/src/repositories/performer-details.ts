@@ -37,7 +37,9 @@ export class PerformerDetailsRepository {
       .selectAll()
       .where('id', '=', id)
       .where((eb) =>
-        eb.exists(eb.selectFrom('users').select('users.id').whereRef('users.id', '=', 'performers.user_id').where('users.deleted_at', 'is', null)),
+        eb.exists(
+          eb.selectFrom('users').select('users.id').whereRef('users.id', '=', 'performers.user_id').where('users.deleted_at', 'is', null),
+        ),
       )
       .executeTakeFirst()
   }
@@ -75,12 +77,7 @@ export class PerformerDetailsRepository {
         .where('user_id', '=', performer.user_id)
         .orderBy('id', 'desc')
         .execute(),
-      this.db
-        .selectFrom('performer_booked_days')
-        .select('day')
-        .where('performer_id', '=', performer.id)
-        .orderBy('day')
-        .execute(),
+      this.db.selectFrom('performer_booked_days').select('day').where('performer_id', '=', performer.id).orderBy('day').execute(),
     ])
     // tags keep the order the performer chose them in
     const byId = new Map(labels.map((l) => [l.id, l]))

@@ -33,12 +33,20 @@ export class PerformersRepository {
     await this.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ avatar: pictures.avatar }).where('id', '=', performer.user_id).where('avatar', '=', '').execute()
       for (const field of ['avatar', 'image_photo', 'honor_text'] as const) {
-        await trx.updateTable('performers').set({ [field]: pictures[field], updatetime: now }).where('id', '=', performer.id).where(field, '=', '').execute()
+        await trx
+          .updateTable('performers')
+          .set({ [field]: pictures[field], updatetime: now })
+          .where('id', '=', performer.id)
+          .where(field, '=', '')
+          .execute()
       }
       const hasAny = async (table: 'performer_works' | 'model_cards') =>
         (await trx.selectFrom(table).select('id').where('user_id', '=', performer.user_id).limit(1).executeTakeFirst()) !== undefined
       if (pictures.works.length > 0 && !(await hasAny('performer_works'))) {
-        await trx.insertInto('performer_works').values(pictures.works.map((w) => ({ ...w, user_id: performer.user_id, createtime: now }))).execute()
+        await trx
+          .insertInto('performer_works')
+          .values(pictures.works.map((w) => ({ ...w, user_id: performer.user_id, createtime: now })))
+          .execute()
       }
       if (pictures.modelCards.length > 0 && !(await hasAny('model_cards'))) {
         await trx

@@ -114,7 +114,11 @@ export class ProjectsRepository {
   async update(projectId: number, fields: ProjectFields, roles: RoleFields[], reviewStatus: number, now: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       const kept = roles.flatMap((r) => (r.id === null ? [] : [r.id]))
-      let hide = trx.updateTable('project_roles').set({ deleted_at: now }).where('project_id', '=', projectId).where('deleted_at', 'is', null)
+      let hide = trx
+        .updateTable('project_roles')
+        .set({ deleted_at: now })
+        .where('project_id', '=', projectId)
+        .where('deleted_at', 'is', null)
       if (kept.length > 0) hide = hide.where('id', 'not in', kept)
       await hide.execute()
       for (const [sort, role] of roles.entries()) {
@@ -267,7 +271,11 @@ export class ProjectsRepository {
 
   publishers(userIds: number[]): Promise<Publisher[]> {
     if (userIds.length === 0) return Promise.resolve([])
-    return this.db.selectFrom('users').select(['id', 'avatar', 'nickname']).where('id', 'in', [...new Set(userIds)]).execute()
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'avatar', 'nickname'])
+      .where('id', 'in', [...new Set(userIds)])
+      .execute()
   }
 }
 

@@ -21,9 +21,18 @@ export class ShortlistsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Adds a performer to a call's open shortlist; false when they are already on it. */
-  async add(entry: { user_id: number; project_id: number; performer_id: number; role_title: string; createtime: number }): Promise<boolean> {
+  async add(entry: {
+    user_id: number
+    project_id: number
+    performer_id: number
+    role_title: string
+    createtime: number
+  }): Promise<boolean> {
     try {
-      await this.db.insertInto('performer_selections').values({ ...entry, days: 1, order_id: null }).execute()
+      await this.db
+        .insertInto('performer_selections')
+        .values({ ...entry, days: 1, order_id: null })
+        .execute()
       return true
     } catch (error) {
       if (isUniqueViolation(error)) return false

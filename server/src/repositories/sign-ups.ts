@@ -13,7 +13,10 @@ export interface NewSignUp {
 
 export type OwnSignUpRow = Pick<SignUpRow, 'id' | 'project_id' | 'role_id' | 'status' | 'createtime'> & {
   role_name: string
-  project: Pick<ProjectRow, 'id' | 'project_name' | 'poster' | 'address' | 'createtime' | 'by_time' | 'power_on_time' | 'role_count' | 'log_count'>
+  project: Pick<
+    ProjectRow,
+    'id' | 'project_name' | 'poster' | 'address' | 'createtime' | 'by_time' | 'power_on_time' | 'role_count' | 'log_count'
+  >
 }
 
 export class SignUpsRepository {

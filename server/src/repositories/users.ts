@@ -37,11 +37,19 @@ export class UsersRepository {
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute()
       await trx.deleteFrom('feedback').where('user_id', '=', id).execute()
       // nobody would see the sign-ups of their calls any more: withdrawn, kept for the sign-ups made
-      await trx.updateTable('projects').set({ deleted_at: now, updatetime: now }).where('user_id', '=', id).where('deleted_at', 'is', null).execute()
+      await trx
+        .updateTable('projects')
+        .set({ deleted_at: now, updatetime: now })
+        .where('user_id', '=', id)
+        .where('deleted_at', 'is', null)
+        .execute()
       // the performer profile stays as the party of past sign-ups and orders, emptied of personal data
       const performerIds = trx.selectFrom('performers').select('id').where('user_id', '=', id)
       await trx.deleteFrom('performer_booked_days').where('performer_id', 'in', performerIds).execute()
-      await trx.deleteFrom('follows').where((eb) => eb.or([eb('user_id', '=', id), eb('performer_id', 'in', performerIds)])).execute()
+      await trx
+        .deleteFrom('follows')
+        .where((eb) => eb.or([eb('user_id', '=', id), eb('performer_id', 'in', performerIds)]))
+        .execute()
       // an unpaid shortlist entry could otherwise still be paid to the deleted account
       await trx.deleteFrom('performer_selections').where('performer_id', 'in', performerIds).where('order_id', 'is', null).execute()
       for (const table of ['performer_works', 'model_cards', 'project_collections', 'announcement_reads', 'system_messages'] as const) {

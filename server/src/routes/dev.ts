@@ -15,15 +15,13 @@ const devRoutes: FastifyPluginAsync = async (app) => {
     if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return reply.code(404).send(refusal('接口不存在'))
   })
 
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    DEV_SMS_OUTBOX_PATH,
-    { schema: { querystring: fields({ mobile: text(20) }) } },
-    async (req) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(DEV_SMS_OUTBOX_PATH, { schema: { querystring: fields({ mobile: text(20) }) } }, async (req) => {
       const sender = app.smsSender
       const latest = sender instanceof DevSmsSender ? sender.latest(req.query.mobile) : undefined
       return ok(latest ? { mobile: latest.mobile, code: latest.code, event: latest.event } : null, latest ? '获取成功' : '暂无短信')
-    },
-  )
+    })
 }
 
 export default devRoutes

@@ -18,7 +18,14 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const path = `/uploads/${req.params.day}/${req.params.name}`
       const local = STORED_PATH_RE.test(path) ? app.mediaStore.localPath(path.slice(1)) : null
-      if (!local || !(await access(local).then(() => true, () => false))) return reply.code(404).send(refusal('文件不存在'))
+      if (
+        !local ||
+        !(await access(local).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return reply.code(404).send(refusal('文件不存在'))
       if (req.query['x-oss-process'] === SNAPSHOT_QUERY) {
         const still = VIDEO_EXT.test(local) ? await ensureSnapshot(local) : null
         if (!still) return reply.code(404).send(refusal('暂无封面'))

@@ -46,7 +46,11 @@ export async function performerPictures(): Promise<ProfilePictures> {
  * The demo actor's profile, with tags that match some of the demo calls. An existing
  * profile keeps what it has; only pictures it lacks are filled in.
  */
-export async function seedDemoPerformer(repos: Repositories, pictures: ProfilePictures, now = Math.floor(Date.now() / 1000)): Promise<void> {
+export async function seedDemoPerformer(
+  repos: Repositories,
+  pictures: ProfilePictures,
+  now = Math.floor(Date.now() / 1000),
+): Promise<void> {
   const actor = DEMO_ACCOUNTS.find((a) => a.certification_type === CERTIFICATION_TYPE.actor)
   const user = actor && (await repos.users.findByMobile(actor.mobile))
   if (!user) return

@@ -10,7 +10,9 @@ const MEDIA_DIR = join(import.meta.dirname, 'media')
 
 /** Stored key of a shipped picture: named by its content, so a second seed finds the same one. */
 export async function shippedKey(file: string): Promise<string> {
-  const hash = createHash('md5').update(await readFile(join(MEDIA_DIR, file))).digest('hex')
+  const hash = createHash('md5')
+    .update(await readFile(join(MEDIA_DIR, file)))
+    .digest('hex')
   return `uploads/20260101/${hash}.png`
 }
 

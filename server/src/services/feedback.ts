@@ -20,7 +20,10 @@ export class FeedbackService {
     const mobile = input.mobile.trim()
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号码')
     // images arrive joined with ", "; each must be a stored path
-    const images = input.image.split(',').map((p) => p.trim()).filter(Boolean)
+    const images = input.image
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
     if (images.some((p) => !STORED_PATH_RE.test(p))) fail('图片地址有误')
     await this.repo.create({ user_id: userId, content, image: images.join(', '), mobile, created_at: this.clock.now() })
   }

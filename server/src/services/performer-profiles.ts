@@ -49,7 +49,9 @@ export class PerformerProfilesService {
       ...list,
       data: list.data.flatMap((f) => {
         const performer = byId.get(f.performer_id)
-        return performer ? [{ id: f.id, performer_id: f.performer_id, performer_info: performerCard(performer, owners.get(performer.user_id), ctx) }] : []
+        return performer
+          ? [{ id: f.id, performer_id: f.performer_id, performer_info: performerCard(performer, owners.get(performer.user_id), ctx) }]
+          : []
       }),
     }
   }

@@ -46,11 +46,7 @@ export function performerCard(row: PerformerRow, owner: PerformerOwner | undefin
  * The whole public record. The owner's private data (mobile, birthday, real name, and
  * the WeChat id unless `withContact`) stays out; the owner edits it through the documents.
  */
-export function performerRecord(
-  parts: PerformerParts,
-  viewer: { isApply: boolean; withContact: boolean },
-  ctx: ViewContext,
-): Performer {
+export function performerRecord(parts: PerformerParts, viewer: { isApply: boolean; withContact: boolean }, ctx: ViewContext): Performer {
   const row = parts.performer
   const group = PERFORMER_GROUPS[row.group_id] ?? PERFORMER_GROUPS[1]
   return {

@@ -84,7 +84,11 @@ export class ProjectsService {
     ])
     const roles = rolesByProject(await this.repos.projects.rolesOf(rows.map((r) => r.id)))
     const now = this.clock.now()
-    const data = rows.map((row) => ({ ...toProject(row, this.config.timeZone, now), ...ownerFields(row), role_list: roles.get(row.id) ?? [] }))
+    const data = rows.map((row) => ({
+      ...toProject(row, this.config.timeZone, now),
+      ...ownerFields(row),
+      role_list: roles.get(row.id) ?? [],
+    }))
     return { data, total, last_page: lastPage(total, size) }
   }
 
@@ -211,10 +215,7 @@ export class ProjectsService {
   }
 
   private async formContext() {
-    const [projectLabels, performerLabels] = await Promise.all([
-      this.repos.labels.projectLabels(),
-      this.repos.labels.performerTagIds(),
-    ])
+    const [projectLabels, performerLabels] = await Promise.all([this.repos.labels.projectLabels(), this.repos.labels.performerTagIds()])
     return {
       now: this.clock.now(),
       projectLabelIds: new Set(projectLabels.map((l) => l.id)),

@@ -29,6 +29,11 @@ describe('calendar strip', () => {
     vi.setSystemTime(new Date(2024, 2, 17, 0, 1))
     await strip.find('.calendar-strip__toggle').trigger('click')
     expect(strip.find('.calendar-strip__cell--today').text()).toBe('六16无约时')
-    expect(strip.findAll('.calendar-strip__cell').map((c) => c.find('.calendar-strip__date').text()).slice(0, 7)).toEqual(['10', '11', '12', '13', '14', '15', '16'])
+    expect(
+      strip
+        .findAll('.calendar-strip__cell')
+        .map((c) => c.find('.calendar-strip__date').text())
+        .slice(0, 7),
+    ).toEqual(['10', '11', '12', '13', '14', '15', '16'])
   })
 })

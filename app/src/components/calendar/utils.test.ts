@@ -7,9 +7,19 @@ describe('buildWeekRun', () => {
   it.each([
     { name: 'a Sunday is the first cell', now: new Date(2024, 2, 10, 9), todayAt: 0, dates: [...range(10, 31), ...range(1, 9)] },
     { name: 'a Saturday is the seventh cell', now: new Date(2024, 2, 16, 23, 59), todayAt: 6, dates: [...range(10, 31), ...range(1, 9)] },
-    { name: 'Wednesday the 28th runs over a 31-day month end', now: new Date(2024, 7, 28), todayAt: 3, dates: [...range(25, 31), ...range(1, 24)] },
+    {
+      name: 'Wednesday the 28th runs over a 31-day month end',
+      now: new Date(2024, 7, 28),
+      todayAt: 3,
+      dates: [...range(25, 31), ...range(1, 24)],
+    },
     { name: 'the year end carries into January', now: new Date(2025, 11, 30), todayAt: 2, dates: [...range(28, 31), ...range(1, 27)] },
-    { name: 'Thursday the 2nd starts in the previous month', now: new Date(2025, 9, 2), todayAt: 4, dates: [...range(28, 30), ...range(1, 28)] },
+    {
+      name: 'Thursday the 2nd starts in the previous month',
+      now: new Date(2025, 9, 2),
+      todayAt: 4,
+      dates: [...range(28, 30), ...range(1, 28)],
+    },
     { name: 'a leap February ends on the 29th', now: new Date(2024, 1, 27), todayAt: 2, dates: [...range(25, 29), ...range(1, 26)] },
   ])('$name', ({ now, todayAt, dates }) => {
     const run = buildWeekRun(now)
@@ -45,7 +55,15 @@ describe('month weeks', () => {
     expect(weeks).toHaveLength(6)
     expect(weeks[0]!.map((c) => c.day)).toEqual([25, 26, 27, 28, 29, 1, 2])
     expect(weeks[0]!.map((c) => c.inMonth)).toEqual([false, false, false, false, false, true, true])
-    expect(weeks[5]!.map((c) => c.key)).toEqual(['2024-03-31', '2024-04-01', '2024-04-02', '2024-04-03', '2024-04-04', '2024-04-05', '2024-04-06'])
+    expect(weeks[5]!.map((c) => c.key)).toEqual([
+      '2024-03-31',
+      '2024-04-01',
+      '2024-04-02',
+      '2024-04-03',
+      '2024-04-04',
+      '2024-04-05',
+      '2024-04-06',
+    ])
   })
 
   it('finds the week of a day, or the first week for a day of another month', () => {

@@ -19,7 +19,11 @@ export function createEventChannel(onEmit?: (name: string, payload: unknown) => 
     },
     $off(name, handler) {
       if (!handler) handlers.delete(name)
-      else handlers.set(name, (handlers.get(name) ?? []).filter((h) => h !== handler && wrapped.get(h) !== handler))
+      else
+        handlers.set(
+          name,
+          (handlers.get(name) ?? []).filter((h) => h !== handler && wrapped.get(h) !== handler),
+        )
     },
     $emit(name, payload) {
       onEmit?.(name, payload)

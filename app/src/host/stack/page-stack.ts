@@ -135,7 +135,10 @@ export class PageStack implements NavigationService {
 
   reLaunch(url: string): Promise<void> {
     return this.run('reLaunch', url, async (entry, parsed) => {
-      const old = [...this.stack].reverse().filter((p) => !p.entry.tab).concat([...this.tabs.values()])
+      const old = [...this.stack]
+        .reverse()
+        .filter((p) => !p.entry.tab)
+        .concat([...this.tabs.values()])
       const page = await this.create(entry, parsed.query)
       for (const p of old) this.close(p)
       this.stack.splice(0, this.stack.length, page)

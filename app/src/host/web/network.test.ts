@@ -24,7 +24,12 @@ describe('web network', () => {
 
   it('sends POST data as a JSON body and keeps the caller headers', async () => {
     const fetch = stubFetch(async () => new Response('{"code":1,"data":[1]}', { status: 201 }))
-    const reply = await createWebNetwork().request({ url: '/api/y', method: 'POST', header: { token: 't', 'Content-type': 'application/json' }, data: { id: 3 } })
+    const reply = await createWebNetwork().request({
+      url: '/api/y',
+      method: 'POST',
+      header: { token: 't', 'Content-type': 'application/json' },
+      data: { id: 3 },
+    })
     const init = fetch.mock.calls[0][1]
     expect(init.body).toBe('{"id":3}')
     expect(init.headers).toEqual({ token: 't', 'Content-type': 'application/json' })
@@ -39,7 +44,11 @@ describe('web network', () => {
 
   it('fails with "request:fail timeout" after 60 s without a reply', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise<Response>((_ok, fail) => init.signal?.addEventListener('abort', () => fail(new Error('aborted')))))
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_ok, fail) => init.signal?.addEventListener('abort', () => fail(new Error('aborted')))),
+    )
     const pending = createWebNetwork().request({ url: '/api/slow', method: 'GET' })
     const outcome = pending.catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(59999)
@@ -51,7 +60,9 @@ describe('web network', () => {
     stubFetch(async () => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(createWebNetwork().request({ url: '/api/down', method: 'GET' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(createWebNetwork().request({ url: '/api/down', method: 'GET' })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 
   it('uploads one file part under its name with the form fields, giving the reply as text', async () => {
@@ -59,7 +70,13 @@ describe('web network', () => {
     const file = new File(['png'], 'a.png', { type: 'image/png' })
     const { addLocalFile } = await import('./files')
     const path = addLocalFile(file)
-    const reply = await createWebNetwork().uploadFile({ url: '/api/common/upload', filePath: path, name: 'file', header: { token: 't' }, formData: { kind: 'avatar' } })
+    const reply = await createWebNetwork().uploadFile({
+      url: '/api/common/upload',
+      filePath: path,
+      name: 'file',
+      header: { token: 't' },
+      formData: { kind: 'avatar' },
+    })
     const body = fetch.mock.calls[0][1].body as FormData
     expect((body.get('file') as File).name).toBe('a.png')
     expect(body.get('kind')).toBe('avatar')

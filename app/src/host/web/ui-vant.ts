@@ -1,7 +1,19 @@
 // The interface services drawn with Vant. Loaded on first use, so Vant and its
 // styles stay out of the entry bundle.
 import { createApp, h, onMounted, ref, type VNode } from 'vue'
-import { ActionSheet, DatePicker, type DatePickerColumnType, Field, ImagePreview, Picker, Popup, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import {
+  ActionSheet,
+  DatePicker,
+  type DatePickerColumnType,
+  Field,
+  ImagePreview,
+  Picker,
+  Popup,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
@@ -10,14 +22,24 @@ import 'vant/es/popup/style'
 import 'vant/es/picker/style'
 import 'vant/es/date-picker/style'
 import 'vant/es/image-preview/style'
-import type { DatePickerOptions, ListPickerOptions, ModalOptions, ModalResult, MultiPickerOptions, PreviewImageOptions, ToastOptions, UiService } from '../types'
+import type {
+  DatePickerOptions,
+  ListPickerOptions,
+  ModalOptions,
+  ModalResult,
+  MultiPickerOptions,
+  PreviewImageOptions,
+  ToastOptions,
+  UiService,
+} from '../types'
 
 export const TOAST_MS = 1500
 /** what the long press on a previewed image offers; a choice only closes the menu */
 export const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏']
 
 // drawn icons instead of Vant's icon font
-const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="white" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="white" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
 const ICONS = {
   success: svg('<path d="M4 12.5l5 5L20 6.5"/>'),
   error: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
@@ -48,7 +70,14 @@ function sheet<T>(content: (finish: (value: T | null) => void) => VNode): Promis
       return () =>
         h(
           Popup,
-          { show: show.value, position: 'bottom', round: true, closeOnPopstate: true, 'onUpdate:show': (v: boolean) => !v && finish(null), onClosed: close },
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeOnPopstate: true,
+            'onUpdate:show': (v: boolean) => !v && finish(null),
+            onClosed: close,
+          },
           () => content(finish),
         )
     })
@@ -85,7 +114,16 @@ export const vantUi: UiService = {
     try {
       const action = await showDialog({
         title: o.title,
-        message: o.editable ? () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: o.placeholderText ?? o.content, border: true, class: 'host-modal__field' }) : o.content,
+        message: o.editable
+          ? () =>
+              h(Field, {
+                modelValue: text.value,
+                'onUpdate:modelValue': (v: string) => (text.value = v),
+                placeholder: o.placeholderText ?? o.content,
+                border: true,
+                class: 'host-modal__field',
+              })
+          : o.content,
         showCancelButton: o.showCancel ?? true,
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonText: o.confirmText ?? '确定',
@@ -168,7 +206,7 @@ export const vantUi: UiService = {
   },
 
   previewImage(o: PreviewImageOptions) {
-    const start = typeof o.current === 'string' ? Math.max(0, o.urls.indexOf(o.current)) : o.current ?? 0
+    const start = typeof o.current === 'string' ? Math.max(0, o.urls.indexOf(o.current)) : (o.current ?? 0)
     mountOverlay((close) => {
       // opened after mounting: the preview reads its start position when it opens
       const show = ref(false)
@@ -192,7 +230,13 @@ export const vantUi: UiService = {
       return () =>
         h(
           Popup,
-          { show: show.value, class: 'host-video', closeOnPopstate: true, 'onUpdate:show': (v: boolean) => (show.value = v), onClosed: close },
+          {
+            show: show.value,
+            class: 'host-video',
+            closeOnPopstate: true,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            onClosed: close,
+          },
           () => [
             h('video', { src, controls: true, autoplay: true, playsinline: true, class: 'host-video__player' }),
             h('button', { type: 'button', class: 'host-video__close', 'aria-label': '关闭', onClick: () => (show.value = false) }, '×'),

@@ -12,7 +12,10 @@ export function createWebUi(): UiService {
     showLoading: (o) => void vant().then((m) => m.vantUi.showLoading(o)),
     hideLoading: () => void vant().then((m) => m.vantUi.hideLoading()),
     // a modal answers even when its code failed to load
-    showModal: (o) => vant().then((m) => m.vantUi.showModal(o)).catch(() => ({ confirm: false, cancel: true })),
+    showModal: (o) =>
+      vant()
+        .then((m) => m.vantUi.showModal(o))
+        .catch(() => ({ confirm: false, cancel: true })),
     showActionSheet: (o) => vant().then((m) => m.vantUi.showActionSheet(o)),
     pickFromList: (o) => vant().then((m) => m.vantUi.pickFromList(o)),
     pickMultiColumn: (o) => vant().then((m) => m.vantUi.pickMultiColumn(o)),

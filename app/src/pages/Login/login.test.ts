@@ -77,10 +77,18 @@ describe('login screens', () => {
   })
 
   it('leaves the screen as it was when the request fails', async () => {
-    const page = await mountPage('/pages/Login/login', {}, {
-      server: { login: () => { throw { errMsg: 'request:fail' } } },
-      stubNavigation: true,
-    })
+    const page = await mountPage(
+      '/pages/Login/login',
+      {},
+      {
+        server: {
+          login: () => {
+            throw { errMsg: 'request:fail' }
+          },
+        },
+        stubNavigation: true,
+      },
+    )
     await typeLogin(page, '13800000001', 'secret1')
     await tapButton(page, '登录')
     expect(page.requests).toHaveLength(1)

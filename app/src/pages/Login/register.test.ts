@@ -71,7 +71,10 @@ describe('registration screen', () => {
 
   it('refuses to register before the agreement is ticked', async () => {
     const page = await mountPage('/pages/Login/register', {}, { server: { register: SENT } })
-    await page.findAll('button').find((b) => b.text() === '注册')!.trigger('click')
+    await page
+      .findAll('button')
+      .find((b) => b.text() === '注册')!
+      .trigger('click')
     await page.flush()
     expect(page.requests).toHaveLength(0)
     expect(page.toasts.at(-1)).toMatchObject({ title: '请先阅读服务协议隐私政策', icon: 'none', duration: 1500 })
@@ -86,7 +89,10 @@ describe('registration screen', () => {
     await page.find('[data-test=code]').setValue('123456')
     await page.find('[data-test=password]').setValue('pass12')
     await page.find('[data-test=agreement-tick]').trigger('click')
-    await page.findAll('button').find((b) => b.text() === '注册')!.trigger('click')
+    await page
+      .findAll('button')
+      .find((b) => b.text() === '注册')!
+      .trigger('click')
     await page.flush()
     const sent = page.requests.find((r) => r.path === '/api/user/register')
     expect(Object.entries(sent?.body ?? {})).toEqual([

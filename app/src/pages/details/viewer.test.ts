@@ -37,7 +37,12 @@ describe('the bottom bar', () => {
       call: { ...open, is_collection: '1', collection_text: '已报名' },
       bar: { kind: 'actor', open: true, canSignUp: false, reason: '已报名' },
     },
-    { name: 'an actor sees a closed call greyed', user: actor, call: closed, bar: { kind: 'actor', open: false, canSignUp: false, reason: '报名已截止' } },
+    {
+      name: 'an actor sees a closed call greyed',
+      user: actor,
+      call: closed,
+      bar: { kind: 'actor', open: false, canSignUp: false, reason: '报名已截止' },
+    },
     // the server may still say 0 after the deadline; the deadline wins
     { name: 'a closed call never offers sign-up', user: actor, call: { ...closed, is_collection: 0 }, bar: { canSignUp: false } },
     { name: 'the publisher of an open call', user: publisher, call: open, bar: { kind: 'publisher', open: true } },

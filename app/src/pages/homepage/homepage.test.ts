@@ -38,7 +38,14 @@ function performer(extra: Record<string, unknown> = {}) {
 }
 
 const CALLS = [
-  { id: 101, project_name: '长安', role_list: [{ id: 1, name: '张小敬' }, { id: 2, name: '闻染' }] },
+  {
+    id: 101,
+    project_name: '长安',
+    role_list: [
+      { id: 1, name: '张小敬' },
+      { id: 2, name: '闻染' },
+    ],
+  },
   { id: 102, project_name: '江南', role_list: [{ id: 3, name: '沈舟' }] },
 ]
 
@@ -77,7 +84,22 @@ describe('performer homepage sections', () => {
     const page = await open()
     expect(sent(page.requests, 'getPerformerDetail')[0]!.query).toEqual({ id: '7' })
     const text = page.text()
-    for (const part of ['林晚', '24岁', '北京', '中央戏剧学院', '168cm', '50kg', '84,62,88', '汉族', '800元/日薪', '古装', '共3张', '共2条', '春雪', '电影'])
+    for (const part of [
+      '林晚',
+      '24岁',
+      '北京',
+      '中央戏剧学院',
+      '168cm',
+      '50kg',
+      '84,62,88',
+      '汉族',
+      '800元/日薪',
+      '古装',
+      '共3张',
+      '共2条',
+      '春雪',
+      '电影',
+    ])
       expect(text).toContain(part)
     expect(page.find('.performer-header__bg').attributes('src')).toBe('/uploads/a.jpg')
   })
@@ -145,7 +167,14 @@ describe('performer homepage sections', () => {
   })
 
   it('previews posters and model cards from the tapped one and plays a video', async () => {
-    const page = await open({ detail: { user_model: [{ id: 1, model_image: '/m/1.jpg' }, { id: 2, model_image: '/m/2.jpg' }] } })
+    const page = await open({
+      detail: {
+        user_model: [
+          { id: 1, model_image: '/m/1.jpg' },
+          { id: 2, model_image: '/m/2.jpg' },
+        ],
+      },
+    })
     await page.findAll('.model-cards__image')[1]!.trigger('click')
     expect(page.host.previews.at(-1)).toEqual({ urls: ['/m/1.jpg', '/m/2.jpg'], current: '/m/2.jpg' })
     await page.find('.works-strip__poster').trigger('click')
@@ -225,7 +254,9 @@ describe('bottom area by viewer and route', () => {
     expect(sent(page.requests, 'getRolePerformerInfo')[0]!.query).toEqual({ log_id: '55', performer_id: '7' })
     expect(page.find('.homepage-bar').exists()).toBe(false)
     expect(page.findAll('.sign-up-bar button').map((b) => b.text())).toEqual(buttons)
-    expect(page.find('.sign-up-bar .performer-bar__label').exists() ? page.find('.sign-up-bar .performer-bar__label').text() : '').toBe(label)
+    expect(page.find('.sign-up-bar .performer-bar__label').exists() ? page.find('.sign-up-bar .performer-bar__label').text() : '').toBe(
+      label,
+    )
   })
 
   it('"确认入选" saves status 1, asks for the status again and then offers the evaluation', async () => {
@@ -248,7 +279,9 @@ describe('bottom area by viewer and route', () => {
     expect(evaluate.text()).toBe('已入选(待评论)')
 
     await evaluate.trigger('click')
-    expect(page.navigations.at(-1)?.url).toBe('/pages/user/my_announcement_evaluate/my_announcement_evaluate?performer_id=7&project_log_id=55')
+    expect(page.navigations.at(-1)?.url).toBe(
+      '/pages/user/my_announcement_evaluate/my_announcement_evaluate?performer_id=7&project_log_id=55',
+    )
     // tapping twice still listens once
     await evaluate.trigger('click')
     status = '3'
@@ -371,7 +404,9 @@ describe('preselection and invitation popup', () => {
     await page.find('[data-row="title"] input').setValue('女二号')
     await page.findAll('.invite-popup__button')[1]!.trigger('click')
     await page.flush()
-    expect(sent(page.requests, 'setPerformerSelection').map((r) => r.body)).toEqual([{ performer_id: 7, role_title: '女二号', project_id: 102 }])
+    expect(sent(page.requests, 'setPerformerSelection').map((r) => r.body)).toEqual([
+      { performer_id: 7, role_title: '女二号', project_id: 102 },
+    ])
 
     await page.findAll('.homepage-bar button')[0]!.trigger('click')
     await page.flush()

@@ -13,7 +13,11 @@ describe('portfolio viewer', () => {
           getPerformerDetail: {
             code: 1,
             msg: '',
-            data: { id: 7, full_name: '林晚', sample_text: '<p onclick="steal()">我的作品</p><script>steal()</script><img src="https://m.example/1.jpg">' },
+            data: {
+              id: 7,
+              full_name: '林晚',
+              sample_text: '<p onclick="steal()">我的作品</p><script>steal()</script><img src="https://m.example/1.jpg">',
+            },
           },
         },
       },

@@ -25,7 +25,9 @@ function signUp(status: string | number, extra: Record<string, unknown> = {}) {
       label_data: [{ id: 1, title: '古装' }],
       image_photo: '/p/1.jpg,/p/2.jpg,/p/3.jpg',
       image_video: '',
-      user_video: [{ id: 3, video_type: '电影', video_title: '春雪', video_image: '/w/3.jpg', video_role: '女一', video_link: 'https://v.example/3' }],
+      user_video: [
+        { id: 3, video_type: '电影', video_title: '春雪', video_image: '/w/3.jpg', video_role: '女一', video_link: 'https://v.example/3' },
+      ],
       user_model: [{ id: 1, model_image: '/m/1.jpg' }],
       is_apply: 0,
       ...extra,
@@ -83,7 +85,9 @@ describe('applicant details', () => {
     vi.advanceTimersByTime(1500)
     await page.flush()
     await page.find('.sign-up-bar button').trigger('click')
-    expect(page.navigations.at(-1)?.url).toBe('/pages/user/my_announcement_evaluate/my_announcement_evaluate?performer_id=7&project_log_id=55')
+    expect(page.navigations.at(-1)?.url).toBe(
+      '/pages/user/my_announcement_evaluate/my_announcement_evaluate?performer_id=7&project_log_id=55',
+    )
     status = '3'
     await page.show()
     expect(infoRequests(page.requests)).toHaveLength(3)
@@ -130,7 +134,10 @@ describe('applicant details', () => {
     await page.flush()
     expect(infoRequests(page.requests)).toHaveLength(2)
 
-    const own = await open({ getRolePerformerInfo: { code: 1, msg: '', data: signUp(0) } }, { id: 9, certification_type: 1, performer_id: 7 })
+    const own = await open(
+      { getRolePerformerInfo: { code: 1, msg: '', data: signUp(0) } },
+      { id: 9, certification_type: 1, performer_id: 7 },
+    )
     expect(own.find('.follow-button').exists()).toBe(false)
   })
 

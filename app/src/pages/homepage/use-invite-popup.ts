@@ -90,8 +90,23 @@ export function useInvitePopup(performerId: () => Id | undefined, onSent: () => 
   }
 
   return {
-    notice_list, invitation_type, shown, noticeCheck_name, noticeCheck_id, role_list, role_name, role_id,
-    preselection_name, title, callChosen, loadNotices, open, cancel, pickNotice, pickRole, confirm,
+    notice_list,
+    invitation_type,
+    shown,
+    noticeCheck_name,
+    noticeCheck_id,
+    role_list,
+    role_name,
+    role_id,
+    preselection_name,
+    title,
+    callChosen,
+    loadNotices,
+    open,
+    cancel,
+    pickNotice,
+    pickRole,
+    confirm,
   }
 }
 

@@ -67,9 +67,13 @@ describe('home feed paging', () => {
   })
 
   it('restarts at page 1 with an empty list when a tab is tapped, the selected tab too', async () => {
-    const page = await mountPage(FEED, {}, {
-      server: feedServer({ '1:1': [call(1)], '1:2': [call(2)], '2:1': [call(20)] }),
-    })
+    const page = await mountPage(
+      FEED,
+      {},
+      {
+        server: feedServer({ '1:1': [call(1)], '1:2': [call(2)], '2:1': [call(20)] }),
+      },
+    )
     await page.reachBottom()
     const tabs = page.findAll('.feed__tab')
     expect(tabs.map((t) => t.text())).toEqual(['通告', '推荐', '最新'])
@@ -87,15 +91,19 @@ describe('home feed paging', () => {
 
   it('drops a slow reply of the tab left behind', async () => {
     let release: (v: unknown) => void = () => {}
-    const page = await mountPage(FEED, {}, {
-      server: {
-        getProject: (r: RecordedRequest) =>
-          r.query.type === '1' && r.query.page === '2'
-            ? new Promise((resolve) => (release = resolve))
-            : pageOf(r.query.type === '3' ? [call(30)] : [call(1)]),
-        index: { code: 1, msg: '', data: {} },
+    const page = await mountPage(
+      FEED,
+      {},
+      {
+        server: {
+          getProject: (r: RecordedRequest) =>
+            r.query.type === '1' && r.query.page === '2'
+              ? new Promise((resolve) => (release = resolve))
+              : pageOf(r.query.type === '3' ? [call(30)] : [call(1)]),
+          index: { code: 1, msg: '', data: {} },
+        },
       },
-    })
+    )
     void page.reachBottom()
     await page.findAll('.feed__tab')[2]!.trigger('click')
     await page.flush()
@@ -106,13 +114,19 @@ describe('home feed paging', () => {
 
   it('asks for no second page while the first page of a tapped tab is still on the way', async () => {
     let release: (v: unknown) => void = () => {}
-    const page = await mountPage(FEED, {}, {
-      server: {
-        getProject: (r: RecordedRequest) =>
-          r.query.type === '2' && r.query.page === '1' ? new Promise((resolve) => (release = resolve)) : pageOf([call(Number(r.query.page))]),
-        index: { code: 1, msg: '', data: {} },
+    const page = await mountPage(
+      FEED,
+      {},
+      {
+        server: {
+          getProject: (r: RecordedRequest) =>
+            r.query.type === '2' && r.query.page === '1'
+              ? new Promise((resolve) => (release = resolve))
+              : pageOf([call(Number(r.query.page))]),
+          index: { code: 1, msg: '', data: {} },
+        },
       },
-    })
+    )
     await page.findAll('.feed__tab')[1]!.trigger('click')
     // the emptied list shrinks the page, which the host reports as its end
     void page.reachBottom()
@@ -126,12 +140,16 @@ describe('home feed paging', () => {
   })
 
   it('keeps the list and the advanced page when a request fails', async () => {
-    const page = await mountPage(FEED, {}, {
-      server: {
-        getProject: (r: RecordedRequest) => (r.query.page === '1' ? pageOf([call(1)]) : { status: 500, body: {} }),
-        index: { code: 1, msg: '', data: {} },
+    const page = await mountPage(
+      FEED,
+      {},
+      {
+        server: {
+          getProject: (r: RecordedRequest) => (r.query.page === '1' ? pageOf([call(1)]) : { status: 500, body: {} }),
+          index: { code: 1, msg: '', data: {} },
+        },
       },
-    })
+    )
     await page.reachBottom()
     await page.reachBottom()
     expect(feedRequests(page.requests)).toEqual(['1:1', '1:2', '1:3'])
@@ -190,12 +208,16 @@ describe('home feed cards', () => {
 describe('home feed and the stored user', () => {
   it('stores the getIndex record on every show without reloading the list', async () => {
     let n = 0
-    const page = await mountPage(FEED, {}, {
-      server: {
-        getProject: pageOf([call(1)]),
-        index: () => ({ code: 1, msg: '', data: { id: 5, certification_type: ++n } }),
+    const page = await mountPage(
+      FEED,
+      {},
+      {
+        server: {
+          getProject: pageOf([call(1)]),
+          index: () => ({ code: 1, msg: '', data: { id: 5, certification_type: ++n } }),
+        },
       },
-    })
+    )
     expect(page.requests.find((r) => r.path === '/api/user/index')?.method).toBe('POST')
     expect(page.host.storage().userInfo).toEqual({ id: 5, certification_type: 1 })
     await page.hide()
@@ -205,13 +227,17 @@ describe('home feed and the stored user', () => {
   })
 
   it('keeps the list below the details screen and only refreshes the user on return', async () => {
-    const page = await mountPage(FEED, {}, {
-      server: {
-        ...feedServer({ '1:1': [call(1)] }),
-        getProjectDetail: { code: 1, msg: '', data: call(1) },
-        getProjectLabel: { code: 1, msg: '', data: { data: [] } },
+    const page = await mountPage(
+      FEED,
+      {},
+      {
+        server: {
+          ...feedServer({ '1:1': [call(1)] }),
+          getProjectDetail: { code: 1, msg: '', data: call(1) },
+          getProjectLabel: { code: 1, msg: '', data: { data: [] } },
+        },
       },
-    })
+    )
     await page.find('.call-card').trigger('click')
     await page.flush()
     expect(page.route).toBe('/pages/details/details')

@@ -154,7 +154,11 @@ describe('after submitting', () => {
 
 describe('editing a call', () => {
   it('loads the call by id and saves it with id between film_producer and project_role', async () => {
-    const page = await mountPage(RELEASE, { id: '8' }, { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true })
+    const page = await mountPage(
+      RELEASE,
+      { id: '8' },
+      { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true },
+    )
     expect(sent(page, 'projectDetail')[0]?.query).toEqual({ id: '8' })
     expect((page.find('.release__name').element as HTMLInputElement).value).toBe('长安十二时辰')
     expect((page.find('.release__by-time input').element as HTMLInputElement).value).toBe('2025-03-15')
@@ -178,14 +182,22 @@ describe('editing a call', () => {
   })
 
   it('with no performer labels shows the placeholder and opens the tag selection with nothing after "ids="', async () => {
-    const page = await mountPage(RELEASE, { id: '8' }, { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true })
+    const page = await mountPage(
+      RELEASE,
+      { id: '8' },
+      { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true },
+    )
     expect(page.find('.release__performer-labels').text()).toContain('请选择演员标签')
     await page.find('.release__performer-labels').trigger('click')
     expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/user/editPage/tagSelection?type=9&ids=' })
   })
 
   it('keeps its one empty role when the loaded call has none', async () => {
-    const page = await mountPage(RELEASE, { id: '8' }, { server: server({ projectDetail: { code: 1, msg: '', data: editable({ project_role: [] }) } }), stubNavigation: true })
+    const page = await mountPage(
+      RELEASE,
+      { id: '8' },
+      { server: server({ projectDetail: { code: 1, msg: '', data: editable({ project_role: [] }) } }), stubNavigation: true },
+    )
     expect(page.findAll('.role-block')).toHaveLength(1)
     await submit(page)
     expect(sent(page, 'projectSave')[0]?.body?.project_role).toBe(UNTOUCHED.project_role)
@@ -265,7 +277,11 @@ describe('the poster', () => {
   })
 
   it('previews the image, and its delete mark removes it without opening the preview', async () => {
-    const page = await mountPage(RELEASE, { id: '8' }, { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true })
+    const page = await mountPage(
+      RELEASE,
+      { id: '8' },
+      { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true },
+    )
     await page.find('.poster-box__image').trigger('click')
     expect(page.host.previews).toEqual([{ urls: ['/uploads/poster.jpg'], current: '/uploads/poster.jpg' }])
     await page.find('.poster-box__delete').trigger('click')
@@ -300,7 +316,11 @@ describe('the shooting place', () => {
   })
 
   it('changes nothing when the chooser is cancelled', async () => {
-    const page = await mountPage(RELEASE, { id: '8' }, { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true })
+    const page = await mountPage(
+      RELEASE,
+      { id: '8' },
+      { server: server({ projectDetail: { code: 1, msg: '', data: editable() } }), stubNavigation: true },
+    )
     answerLocation(page, null)
     await page.find('.release__address').trigger('click')
     await page.flush()
@@ -331,7 +351,10 @@ describe('picked dates', () => {
     expect((page.find('.release__by-time input').element as HTMLInputElement).value).toBe('2025-03-01')
     expect((page.find('.release__power-on input').element as HTMLInputElement).value).toBe('2025-04-10')
     await submit(page)
-    expect(sent(page, 'projectAdd')[0]?.body).toMatchObject({ by_time: Date.UTC(2025, 2, 1) / 1000, power_on_time: Date.UTC(2025, 3, 10) / 1000 })
+    expect(sent(page, 'projectAdd')[0]?.body).toMatchObject({
+      by_time: Date.UTC(2025, 2, 1) / 1000,
+      power_on_time: Date.UTC(2025, 3, 10) / 1000,
+    })
   })
 
   it('leaves the date as it was when the picker is cancelled', async () => {

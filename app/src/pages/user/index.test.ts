@@ -48,10 +48,14 @@ describe('my page', () => {
   })
 
   it('shows "请登录" and "ID：未登录" when no record comes back, and opens the login screen without a token', async () => {
-    const page = await mountPage('/pages/user/index', {}, {
-      server: { index: { status: 401, body: { code: 0, msg: '请先登录', data: null } } },
-      stubNavigation: true,
-    })
+    const page = await mountPage(
+      '/pages/user/index',
+      {},
+      {
+        server: { index: { status: 401, body: { code: 0, msg: '请先登录', data: null } } },
+        stubNavigation: true,
+      },
+    )
     expect(page.text()).toContain('请登录')
     expect(page.text()).toContain('ID：未登录')
     expect(page.text()).toContain('未认证')
@@ -103,10 +107,7 @@ describe('my page', () => {
     await tapMenu(page, '编辑资料')
     await tapMenu(page, '身份认证')
     const toasts = page.toasts.map((t) => t.title)
-    const expected = [
-      ...(edit ? [] : ['/pages/user/editPage/index']),
-      ...(verify ? [] : ['/pages/user/authenticate/index']),
-    ]
+    const expected = [...(edit ? [] : ['/pages/user/editPage/index']), ...(verify ? [] : ['/pages/user/authenticate/index'])]
     expect(opened(page)).toEqual(expected)
     expect(toasts).toEqual([edit, verify].filter((t) => t !== null))
     // every menu tap refreshes the record as well
@@ -138,7 +139,10 @@ describe('my page', () => {
     const page = await myPage({})
     for (const title of ['我的账户', '我的收藏', '帮助中心', '关于我们', '设置']) await tapMenu(page, title)
     for (const text of ['我的关注', '我的通告']) {
-      await page.findAll('.shortcut').find((s) => s.text() === text)!.trigger('click')
+      await page
+        .findAll('.shortcut')
+        .find((s) => s.text() === text)!
+        .trigger('click')
     }
     expect(opened(page)).toEqual([
       '/pages/user/wallet/index',

@@ -17,7 +17,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('address', 'varchar(255)', (c) => c.notNull().defaultTo(''))
     .addColumn('bank_number', 'varchar(64)', (c) => c.notNull().defaultTo(''))
     .addColumn('opening_bank', 'varchar(100)', (c) => c.notNull().defaultTo(''))
-    .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+    .addColumn('balance', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
     .addColumn('createtime', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('companies_user').on('companies').columns(['user_id', 'id']).execute()
@@ -41,15 +46,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id'))
     .addColumn('performer_id', 'integer', (c) => c.notNull().references('performers.id'))
     .addColumn('role_title', 'varchar(64)', (c) => c.notNull())
-    .addColumn('days', 'integer', (c) => c.notNull().defaultTo(1).check(sql`days between 1 and 30`))
+    .addColumn('days', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`days between 1 and 30`),
+    )
     .addColumn('order_id', 'integer')
     .addColumn('createtime', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema
-    .createIndex('performer_selections_list')
-    .on('performer_selections')
-    .columns(['user_id', 'project_id', 'id'])
-    .execute()
+  await db.schema.createIndex('performer_selections_list').on('performer_selections').columns(['user_id', 'project_id', 'id']).execute()
   // a performer is on a call's open shortlist once; after payment they may be shortlisted again
   await db.schema
     .createIndex('performer_selections_open_once')

@@ -9,7 +9,10 @@ describe('reverse geocoding of the pin', () => {
   })
 
   it.each([
-    { reply: { name: '象山影视城', display_name: '象山影视城, 新桥镇, 象山县, 浙江省' }, place: { name: '象山影视城', address: '象山影视城, 新桥镇, 象山县, 浙江省' } },
+    {
+      reply: { name: '象山影视城', display_name: '象山影视城, 新桥镇, 象山县, 浙江省' },
+      place: { name: '象山影视城', address: '象山影视城, 新桥镇, 象山县, 浙江省' },
+    },
     // a road or a field has no name: the first part of the address stands in
     { reply: { name: '', display_name: '环城南路, 象山县, 浙江省' }, place: { name: '环城南路', address: '环城南路, 象山县, 浙江省' } },
     { reply: { error: 'Unable to geocode' }, place: null },

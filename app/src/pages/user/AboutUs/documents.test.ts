@@ -13,9 +13,13 @@ describe('document screen', () => {
     { type: '7', path: '/api/user/getProblemInfo', field: 'problem_id' },
   ])('with type $type loads $path and shows its content under the query title', async ({ type, path, field }) => {
     const body = { code: 1, msg: 'ok', data: { id: 4, title: 'x', content: '<p>正文<script>alert(1)</script></p>' } }
-    const page = await mountPage('/pages/user/AboutUs/AboutUsDetails', { id: '4', title: '用户协议', type }, {
-      server: { getAgreementInfo: body, getProblemInfo: body },
-    })
+    const page = await mountPage(
+      '/pages/user/AboutUs/AboutUsDetails',
+      { id: '4', title: '用户协议', type },
+      {
+        server: { getAgreementInfo: body, getProblemInfo: body },
+      },
+    )
     expect(page.requests).toHaveLength(1)
     expect(page.requests[0]).toMatchObject({ method: 'GET', path, query: { [field]: '4' } })
     expect(page.title).toBe('用户协议')
@@ -24,9 +28,13 @@ describe('document screen', () => {
   })
 
   it('shows an empty page when the reply has no content', async () => {
-    const page = await mountPage('/pages/user/AboutUs/AboutUsDetails', { id: '9', title: '无', type: '1' }, {
-      server: { getAgreementInfo: { code: 0, msg: '不存在', data: null } },
-    })
+    const page = await mountPage(
+      '/pages/user/AboutUs/AboutUsDetails',
+      { id: '9', title: '无', type: '1' },
+      {
+        server: { getAgreementInfo: { code: 0, msg: '不存在', data: null } },
+      },
+    )
     expect(page.find('.rich-text').text()).toBe('')
   })
 })
@@ -55,7 +63,11 @@ describe.each([
 
 describe('help centre and about page', () => {
   it('help centre opens the feedback form from "意见反馈" and leaves "咨询客服" without action', async () => {
-    const page = await mountPage('/pages/user/helpCenter/helpCenter', {}, { server: { getProblem: { code: 1, msg: 'ok', data: [] } }, stubNavigation: true })
+    const page = await mountPage(
+      '/pages/user/helpCenter/helpCenter',
+      {},
+      { server: { getProblem: { code: 1, msg: 'ok', data: [] } }, stubNavigation: true },
+    )
     expect(page.text()).toContain('常见问题')
     const items = page.findAll('.bottom .item')
     await items[0]!.trigger('click')

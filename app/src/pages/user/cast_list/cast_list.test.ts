@@ -15,7 +15,14 @@ function entry(id: number, days: number, gender = '男') {
     role_title: `角色${id}`,
     gender,
     days,
-    performer_info: { id: 70 + id, full_name: `演员${id}`, salary_price: 800, age: 24, school: '北京电影学院', user_info: { avatar: `/uploads/${id}.jpg` } },
+    performer_info: {
+      id: 70 + id,
+      full_name: `演员${id}`,
+      salary_price: 800,
+      age: 24,
+      school: '北京电影学院',
+      user_info: { avatar: `/uploads/${id}.jpg` },
+    },
   }
 }
 
@@ -30,14 +37,25 @@ function shortlist(entries: ReturnType<typeof entry>[]) {
   })
 }
 
-const COMPANIES = { code: 1, msg: '', data: [{ id: 4, name: '星光影视', money: '100000.00' }, { id: 9, name: '远山文化', money: '0.00' }] }
+const COMPANIES = {
+  code: 1,
+  msg: '',
+  data: [
+    { id: 4, name: '星光影视', money: '100000.00' },
+    { id: 9, name: '远山文化', money: '0.00' },
+  ],
+}
 
 async function open(server: Record<string, unknown> = {}, entries = [entry(1, 2), entry(2, 1, '女'), entry(3, 30)]) {
-  return mountPage(CAST, { project_id: '8' }, {
-    server: { getPerformerSelectionList: shortlist(entries), companyMoneyData: COMPANIES, ...server },
-    system: { statusBarHeight: 24 },
-    stubNavigation: true,
-  })
+  return mountPage(
+    CAST,
+    { project_id: '8' },
+    {
+      server: { getPerformerSelectionList: shortlist(entries), companyMoneyData: COMPANIES, ...server },
+      system: { statusBarHeight: 24 },
+      stubNavigation: true,
+    },
+  )
 }
 
 const sent = (page: MountedPage, op: string) => page.requests.filter((r: RecordedRequest) => r.path.endsWith(`/${op}`))
@@ -146,7 +164,11 @@ describe('cast list', () => {
     })
 
     it("shows the server's days again after a failed save", async () => {
-      const page = await open({ newSavePerformerSelection: () => { throw { errMsg: 'request:fail timeout' } } })
+      const page = await open({
+        newSavePerformerSelection: () => {
+          throw { errMsg: 'request:fail timeout' }
+        },
+      })
       await click(page, '.cast-card__plus')
       expect(sent(page, 'getPerformerSelectionList')).toHaveLength(2)
       expect(cards(page)[0]!.find('.cast-card__days').text()).toBe('2天')

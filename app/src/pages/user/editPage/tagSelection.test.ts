@@ -25,7 +25,10 @@ const server = {
 }
 
 const tap = async (page: MountedPage, selector: string, title: string) => {
-  await page.findAll(selector).find((t) => t.text() === title)?.trigger('click')
+  await page
+    .findAll(selector)
+    .find((t) => t.text() === title)
+    ?.trigger('click')
   await page.flush()
 }
 const chosenTitles = (page: MountedPage) => page.findAll('.tag-selection__tag--on').map((t) => t.text())

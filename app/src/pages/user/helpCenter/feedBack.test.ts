@@ -6,15 +6,19 @@ const FEEDBACK = '/api/user/feedbackOpinions'
 
 async function feedbackPage(reply: unknown = { code: 1, msg: '提交成功', data: null }) {
   let n = 0
-  return mountPage('/pages/user/helpCenter/feedBack', {}, {
-    from: '/pages/user/helpCenter/helpCenter',
-    storage: { userToken: 'tok' },
-    server: {
-      getProblem: { code: 1, msg: 'ok', data: [] },
-      feedbackOpinions: reply,
-      upload: (req: RecordedRequest) => (req.file ? { code: 1, msg: 'ok', data: { url: `/uploads/shot${++n}.png` } } : null),
+  return mountPage(
+    '/pages/user/helpCenter/feedBack',
+    {},
+    {
+      from: '/pages/user/helpCenter/helpCenter',
+      storage: { userToken: 'tok' },
+      server: {
+        getProblem: { code: 1, msg: 'ok', data: [] },
+        feedbackOpinions: reply,
+        upload: (req: RecordedRequest) => (req.file ? { code: 1, msg: 'ok', data: { url: `/uploads/shot${++n}.png` } } : null),
+      },
     },
-  })
+  )
 }
 
 async function fill(page: MountedPage, content: string, mobile: string) {

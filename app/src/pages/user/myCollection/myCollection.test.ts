@@ -61,23 +61,31 @@ describe('collected calls', () => {
   })
 
   it('opens the details of a tapped call', async () => {
-    const page = await mountPage(COLLECTIONS, {}, {
-      server: { getProjectCollectionList: listOf([entry(1, 0), entry(9, 0)]) },
-      stubNavigation: true,
-    })
+    const page = await mountPage(
+      COLLECTIONS,
+      {},
+      {
+        server: { getProjectCollectionList: listOf([entry(1, 0), entry(9, 0)]) },
+        stubNavigation: true,
+      },
+    )
     await page.findAll('.call-card')[1]!.trigger('click')
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/details/details?id=9' }])
   })
 
   it('fetches the whole list again on return, so an uncollected call is gone', async () => {
     const lists = [[entry(1, 0), entry(2, 0)], [entry(2, 0)]]
-    const page = await mountPage(COLLECTIONS, {}, {
-      server: {
-        getProjectCollectionList: () => listOf(lists.shift() ?? []),
-        getProjectLabel: { code: 1, msg: '', data: { data: [] } },
-        getProjectDetail: { code: 1, msg: '', data: { id: 1, project_name: '项目1' } },
+    const page = await mountPage(
+      COLLECTIONS,
+      {},
+      {
+        server: {
+          getProjectCollectionList: () => listOf(lists.shift() ?? []),
+          getProjectLabel: { code: 1, msg: '', data: { data: [] } },
+          getProjectDetail: { code: 1, msg: '', data: { id: 1, project_name: '项目1' } },
+        },
       },
-    })
+    )
     await page.find('.call-card').trigger('click')
     await page.flush()
     expect(page.route).toBe('/pages/details/details')

@@ -17,7 +17,10 @@ const performer = {
 }
 
 async function open(commentLog: unknown = { code: 1, msg: '评价成功' }, from?: string) {
-  return mountPage(EVALUATE, QUERY, { server: { getRolePerformerInfo: performer, commentLog, getProjectCollectionList: { code: 1, msg: '', data: { data: [] } } }, from })
+  return mountPage(EVALUATE, QUERY, {
+    server: { getRolePerformerInfo: performer, commentLog, getProjectCollectionList: { code: 1, msg: '', data: { data: [] } } },
+    from,
+  })
 }
 
 async function rate(page: MountedPage, scores: number[]) {
@@ -30,15 +33,22 @@ const average = (page: MountedPage) => page.find('.evaluate__score').text()
 describe('evaluation', () => {
   it('shows the performer from the sign-up and the eight criteria with ten chips each', async () => {
     const page = await open()
-    expect(page.requests[0]).toMatchObject({ method: 'GET', path: '/api/announcement/getRolePerformerInfo', query: { log_id: '55', performer_id: '7' } })
+    expect(page.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/announcement/getRolePerformerInfo',
+      query: { log_id: '55', performer_id: '7' },
+    })
     expect(page.title).toBe('评价')
     expect(page.find('.evaluate__name').text()).toBe('李想')
     expect(page.find('.evaluate__occupation').text()).toBe('演员')
     expect(page.find('.evaluate__avatar').attributes('src')).toMatch(/\/uploads\/a\.jpg$/)
     expect(page.findAll('.evaluate__label').map((l) => l.text())).toEqual(LABELS)
-    expect(page.findAll('.evaluate__criterion')[0]!.findAll('.evaluate__chip').map((c) => c.text())).toEqual(
-      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'],
-    )
+    expect(
+      page
+        .findAll('.evaluate__criterion')[0]!
+        .findAll('.evaluate__chip')
+        .map((c) => c.text()),
+    ).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
   })
 
   it.each([

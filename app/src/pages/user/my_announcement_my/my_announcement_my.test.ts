@@ -11,10 +11,14 @@ const listOf = (items: unknown[]) => ({ code: 1, msg: '', data: { data: items } 
 
 describe("a role's performers", () => {
   it('asks the secondary client for the role, titles the screen with its name and lists the sign-ups', async () => {
-    const page = await mountPage(ROLE, { id: '11', name: '张小敬' }, {
-      server: { getRolePerformerList: listOf([signUp(1, '0')]) },
-      storage: { userToken: 'tok' },
-    })
+    const page = await mountPage(
+      ROLE,
+      { id: '11', name: '张小敬' },
+      {
+        server: { getRolePerformerList: listOf([signUp(1, '0')]) },
+        storage: { userToken: 'tok' },
+      },
+    )
     expect(page.title).toBe('张小敬')
     expect(page.requests).toHaveLength(1)
     expect(page.requests[0]).toMatchObject({
@@ -41,10 +45,14 @@ describe("a role's performers", () => {
   })
 
   it("opens the performer's homepage with the sign-up's log id", async () => {
-    const page = await mountPage(ROLE, { id: '11', name: 'x' }, {
-      server: { getRolePerformerList: listOf([signUp(1, '0'), signUp(2, '1')]) },
-      stubNavigation: true,
-    })
+    const page = await mountPage(
+      ROLE,
+      { id: '11', name: 'x' },
+      {
+        server: { getRolePerformerList: listOf([signUp(1, '0'), signUp(2, '1')]) },
+        stubNavigation: true,
+      },
+    )
     await page.findAll('.role-performers__row')[1]!.trigger('click')
     expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/homepage/homepage?id=72&type=2&log_id=2' })
   })
@@ -52,14 +60,18 @@ describe("a role's performers", () => {
   it('fetches again on every show, and a failed fetch keeps the list', async () => {
     let status = '0'
     let fail = false
-    const page = await mountPage(ROLE, { id: '11', name: 'x' }, {
-      server: {
-        getRolePerformerList: () => {
-          if (fail) throw { errMsg: 'request:fail timeout' }
-          return listOf([signUp(1, status)])
+    const page = await mountPage(
+      ROLE,
+      { id: '11', name: 'x' },
+      {
+        server: {
+          getRolePerformerList: () => {
+            if (fail) throw { errMsg: 'request:fail timeout' }
+            return listOf([signUp(1, status)])
+          },
         },
       },
-    })
+    )
     status = '1'
     await page.show()
     expect(page.find('.role-performers__status').text()).toBe('已入选')

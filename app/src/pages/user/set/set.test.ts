@@ -14,7 +14,10 @@ async function settings(logOff: unknown = { code: 1, msg: '注销成功', data: 
 }
 
 async function tapRow(page: MountedPage, title: string) {
-  await page.findAll('.van-cell').find((c) => c.text().startsWith(title))!.trigger('click')
+  await page
+    .findAll('.van-cell')
+    .find((c) => c.text().startsWith(title))!
+    .trigger('click')
   await page.flush()
 }
 
@@ -25,7 +28,13 @@ describe('settings screen', () => {
   it('lists its rows in order with the version', async () => {
     const page = await settings()
     expect(page.findAll('.van-cell').map((c) => c.text())).toEqual([
-      '手机号', '隐私设置', '意见反馈', '清除缓存', '版本更新v1.1.1', '注销账号', '退出登录',
+      '手机号',
+      '隐私设置',
+      '意见反馈',
+      '清除缓存',
+      '版本更新v1.1.1',
+      '注销账号',
+      '退出登录',
     ])
   })
 
