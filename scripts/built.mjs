@@ -42,8 +42,11 @@ const BUILDS = {
     tool: 'esbuild',
     async build() {
       const { buildServer } = await import('./build-server.mjs')
-      await buildServer()
-      return true
+      // esbuild has printed what failed
+      return buildServer().then(
+        () => true,
+        () => false,
+      )
     },
   },
 }

@@ -128,6 +128,8 @@ export async function prodCheck() {
 
     const admin = npm(['run', '-s', 'admin', '--', 'review'], copy, env)
     check('admin command', admin.ok, admin.output)
+  } catch (error) {
+    check('the check ran to its end', false, String(error?.stack ?? error))
   } finally {
     if (server) await stop(server)
     rmSync(work, { recursive: true, force: true })
