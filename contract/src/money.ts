@@ -1,5 +1,5 @@
 // Wallets, withdrawals, company accounts and orders. Amounts are in yuan.
-import type { Id, Joined, NumericCode, StoredPath, UnixSeconds } from './common'
+import type { Id, NumericCode, StoredPath, UnixSeconds } from './common'
 import type { Project } from './casting'
 import type { Sent } from './fields'
 import type {
