@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_IMAGE?: string
   /** the app's download page, the link of shared web-page cards */
   readonly VITE_SHARE_LINK?: string
+  /** preview picture of a card template, with "{cardId}" standing for the template code */
+  readonly VITE_CARD_PREVIEW?: string
 }

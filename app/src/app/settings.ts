@@ -57,3 +57,12 @@ export const MEDIA_BASE = address(import.meta.env.VITE_MEDIA_BASE)
 export const SHARE_IMAGE_URL = import.meta.env.VITE_SHARE_IMAGE || staticUrl('/static/share/card.png')
 /** the app's download page; by default the app itself */
 export const SHARE_LINK = import.meta.env.VITE_SHARE_LINK || '/'
+
+/**
+ * Preview picture of a card template. A deployment may point at its own pictures with
+ * VITE_CARD_PREVIEW, an address holding "{cardId}"; by default the pictures the app ships.
+ */
+export function cardPreviewUrl(cardId: number): string {
+  const pattern = import.meta.env.VITE_CARD_PREVIEW
+  return pattern ? pattern.replace('{cardId}', String(cardId)) : staticUrl(`/static/cards/${cardId}.png`)
+}
