@@ -63,6 +63,7 @@ export const saveImageToPhotosAlbum = (path: string) => host().media.saveImageTo
 // system
 export const getSystemInfoSync = () => host().system.getSystemInfoSync()
 export const queryRects = (selector: string) => host().system.queryRects(selector)
+export const pagePoint = (clientX: number, clientY: number) => host().system.pagePoint(clientX, clientY)
 
 // location, share, payment, canvas
 export const getLocation = () => host().location.getLocation()
@@ -71,6 +72,7 @@ export const share: HostServices['wechat']['share'] = (c) => host().wechat.share
 export const requestPayment: HostServices['wechat']['requestPayment'] = (p) => host().wechat.requestPayment(p)
 export const createCanvasContext = (id: string) => host().canvas.createContext(id)
 export const canvasToTempFilePath: HostServices['canvas']['canvasToTempFilePath'] = (o) => host().canvas.canvasToTempFilePath(o)
+export const renderImage: HostServices['canvas']['renderImage'] = (o) => host().canvas.renderImage(o)
 
 // page lifecycle hooks for screens (implemented by the page stack)
 export { onLoad, onShow, onHide, onReady, onUnload, onReachBottom, onPullDownRefresh, onShareAppMessage } from './lifecycle'

@@ -2,6 +2,7 @@ import { defineComponent, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageEntry } from '@/app/page-types'
 import { mountPage } from '../../test/harness'
+import { createTestHost } from './testing'
 import { navigateBack, onLoad, onReachBottom, onShow, request, showModal, showToast } from '@/host'
 
 // a screen that loads a record, counts shows and pages, and can save and go back after a toast
@@ -127,5 +128,34 @@ describe('page harness', () => {
     expect(page.host.services.system.getSystemInfoSync().statusBarHeight).toBe(20)
     page.host.setRawStorage('userInfo', '{not json')
     expect(page.host.services.storage.getStorageSync('userInfo')).toBe('')
+  })
+})
+
+describe('test host files, downloads and drawings', () => {
+  it('reads sizes of files given at start, and fails on unreadable ones', async () => {
+    const host = createTestHost({ files: { 'blob:a': { width: 3000, height: 2000 }, 'blob:b': { unreadable: true } } })
+    await expect(host.services.media.getImageInfo('blob:a')).resolves.toMatchObject({ width: 3000, height: 2000 })
+    await expect(host.services.media.getImageInfo('blob:b')).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+  })
+
+  it('downloads with 200 unless the address has a handler, and records every address', async () => {
+    const host = createTestHost({ server: { '/code.png': { status: 404, body: '' } } })
+    const ok = await host.services.network.downloadFile({ url: 'https://media.test/avatar.png' })
+    const missing = await host.services.network.downloadFile({ url: 'https://media.test/code.png' })
+    expect([ok.statusCode, missing.statusCode]).toEqual([200, 404])
+    expect(host.downloads).toEqual(['https://media.test/avatar.png', 'https://media.test/code.png'])
+  })
+
+  it('records drawings, exports files of the drawn pixel size, and fails as scripted', async () => {
+    const host = createTestHost({ files: { 'blob:bad': { unreadable: true } } })
+    const steps = [{ kind: 'fill' as const, color: 'black', rect: { x: 0, y: 0, width: 10, height: 10 } }]
+    const path = await host.services.canvas.renderImage({ width: 1580, height: 620, scale: 1.8, steps })
+    expect(host.fileOf(path)).toMatchObject({ width: 2844, height: 1116 })
+    host.failDrawings(1)
+    await expect(host.services.canvas.renderImage({ width: 1, height: 1, steps })).rejects.toHaveProperty('errMsg')
+    await expect(host.services.canvas.renderImage({ width: 1, height: 1, steps })).resolves.toMatch(/^blob:test/)
+    const image = { kind: 'image' as const, src: 'blob:bad', rect: { x: 0, y: 0, width: 1, height: 1 } }
+    await expect(host.services.canvas.renderImage({ width: 1, height: 1, steps: [image] })).rejects.toHaveProperty('errMsg')
+    expect(host.drawings).toHaveLength(4)
   })
 })

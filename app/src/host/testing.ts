@@ -7,6 +7,7 @@ import type {
   ChooseImageOptions,
   ChooseVideoOptions,
   DatePickerOptions,
+  DrawingOptions,
   ElementRect,
   HostFailure,
   HostRequestOptions,
@@ -75,6 +76,8 @@ export interface ScriptedFile {
   height?: number
   /** videos */
   duration?: number
+  /** getImageInfo and drawing fail on this file, as on one that is not an image */
+  unreadable?: boolean
 }
 
 export interface TestHostOptions {
@@ -82,6 +85,8 @@ export interface TestHostOptions {
   storage?: Record<string, unknown>
   system?: Partial<SystemInfo>
   rects?: Record<string, ElementRect[]>
+  /** local files that exist before the test starts (paths written to storage), by path */
+  files?: Record<string, ScriptedFile>
 }
 
 function isStatusReply(v: unknown): v is { status: number; body?: unknown } {
@@ -125,7 +130,10 @@ export function createTestHost(options: TestHostOptions = {}) {
   for (const [k, v] of Object.entries(options.storage ?? {})) texts.set(k, JSON.stringify(v))
   const system: SystemInfo = { ...DEFAULT_SYSTEM, ...options.system }
   const rects: Record<string, ElementRect[]> = { ...options.rects }
-  const files = new Map<string, ScriptedFile>()
+  const files = new Map<string, ScriptedFile>(Object.entries(options.files ?? {}))
+  const drawings: DrawingOptions[] = []
+  const downloads: string[] = []
+  let failingDrawings = 0
 
   const dialogAnswers: Partial<ModalResult>[] = []
   const sheetAnswers: (number | null)[] = []
@@ -229,6 +237,18 @@ export function createTestHost(options: TestHostOptions = {}) {
   const canvas: CanvasService = {
     createContext: canvasContext,
     canvasToTempFilePath: async (o) => localFile({ name: `${o.canvasId}.${o.fileType ?? 'png'}`, type: 'image/png' }),
+    // the file has the exported pixel size, so tests can read it back with fileOf
+    renderImage: async (o) => {
+      drawings.push(clone(o))
+      const unreadable = o.steps.find((s) => s.kind === 'image' && files.get(s.src)?.unreadable)
+      if (unreadable && unreadable.kind === 'image') throw { errMsg: `renderImage:fail image can not be read: ${unreadable.src}` } satisfies HostFailure
+      if (failingDrawings > 0) {
+        failingDrawings--
+        throw { errMsg: 'renderImage:fail export failed' } satisfies HostFailure
+      }
+      const scale = o.scale ?? 1
+      return localFile({ name: 'drawing.png', type: 'image/png', width: Math.round(o.width * scale), height: Math.round(o.height * scale) })
+    },
   }
 
   const services: HostServices = {
@@ -301,7 +321,16 @@ export function createTestHost(options: TestHostOptions = {}) {
         const { statusCode, body } = await answer(req)
         return { statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) }
       },
-      downloadFile: async (o) => ({ statusCode: 200, tempFilePath: localFile({ name: o.url.slice(o.url.lastIndexOf('/') + 1) }) }),
+      // a handler for the address scripts its status or throws a transport failure; else 200
+      downloadFile: async (o) => {
+        downloads.push(o.url)
+        const { path, query } = splitUrl(o.url)
+        const handler = handlerFor(path)
+        const req: RecordedRequest = { method: 'GET', url: o.url, path, headers: {}, query, body: undefined }
+        const reply = typeof handler === 'function' ? await (handler as (r: RecordedRequest) => unknown)(req) : handler
+        const statusCode = isStatusReply(reply) ? reply.status : 200
+        return { statusCode, tempFilePath: localFile({ name: path.slice(path.lastIndexOf('/') + 1) }) }
+      },
     },
     media: {
       chooseImage: async (o?: ChooseImageOptions) => {
@@ -324,6 +353,7 @@ export function createTestHost(options: TestHostOptions = {}) {
       },
       getImageInfo: async (src) => {
         const f = files.get(src)
+        if (f?.unreadable) throw { errMsg: 'getImageInfo:fail image can not be read' } satisfies HostFailure
         return { width: f?.width ?? 750, height: f?.height ?? 1000, path: src }
       },
       saveImageToPhotosAlbum: async (path) => void saved.push(path),
@@ -331,6 +361,8 @@ export function createTestHost(options: TestHostOptions = {}) {
     system: {
       getSystemInfoSync: () => ({ ...system }),
       queryRects: async (selector) => clone(rects[selector] ?? []),
+      // the test's page starts at the top left of the screen
+      pagePoint: (x, y) => ({ x, y }),
     },
     location: {
       getLocation: async () => ({ latitude: 34.77177, longitude: 113.63472 }),
@@ -361,6 +393,10 @@ export function createTestHost(options: TestHostOptions = {}) {
     payments,
     saved,
     canvasOps,
+    /** every renderImage call, in order */
+    drawings,
+    /** every address downloaded, in order */
+    downloads,
     system,
     rects,
     /** title set on the stubbed navigation, pull-down stops, last pageScrollTo */
@@ -401,6 +437,10 @@ export function createTestHost(options: TestHostOptions = {}) {
     },
     fileOf(path: string): ScriptedFile | undefined {
       return files.get(path)
+    },
+    /** The next `count` drawings fail to export. */
+    failDrawings(count = 1): void {
+      failingDrawings += count
     },
   }
 }

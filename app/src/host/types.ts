@@ -206,6 +206,8 @@ export interface SystemService {
   getSystemInfoSync(): SystemInfo
   /** Rectangles of every element matching the selector, in document order. */
   queryRects(selector: string): Promise<ElementRect[]>
+  /** A touch's point (its clientX, clientY) in the top page's coordinates, as pageX and pageY. */
+  pagePoint(clientX: number, clientY: number): { x: number; y: number }
 }
 
 // ---- services implemented with the screens that need them --------------------
@@ -252,6 +254,12 @@ export interface CanvasService {
     fileType?: 'png' | 'jpg'
     quality?: number
   }): Promise<string>
+  /**
+   * Draws off the page (and off the main thread where the platform allows) and exports a PNG,
+   * giving its local path. Images are decoded once per source and size and kept for later
+   * drawings. Rejects with a HostFailure when an image cannot be read or the export fails.
+   */
+  renderImage(options: DrawingOptions): Promise<string>
 }
 export interface CanvasContext {
   save(): void
@@ -277,6 +285,38 @@ export interface CanvasContext {
   draw(reserve?: boolean): Promise<void>
 }
 
+/** A rectangle in a drawing's units. */
+export interface DrawRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+/** Taking part of an image the way a working surface does before it is drawn. */
+export interface ImageCrop {
+  /** the image is first laid out at this size in pixels (its working size) */
+  working: { width: number; height: number }
+  /** the part taken, in working pixels */
+  region: DrawRect
+  /** the part is copied at this size in pixels, as an exported crop would be, then drawn */
+  size: { width: number; height: number }
+}
+/** One step of an off-screen drawing, in order; a clip holds for the steps after it. */
+export type DrawStep =
+  | { kind: 'fill'; color: string; rect: DrawRect }
+  | { kind: 'clipCircle'; x: number; y: number; radius: number }
+  /** y is the text's baseline */
+  | { kind: 'text'; text: string; x: number; y: number; size: number; color: string }
+  /** a local file or an address; without crop the whole image is stretched into rect */
+  | { kind: 'image'; src: string; rect: DrawRect; crop?: ImageCrop }
+export interface DrawingOptions {
+  /** the drawing's size in units */
+  width: number
+  height: number
+  /** output pixels per unit; the PNG is width x scale by height x scale pixels (default 1) */
+  scale?: number
+  steps: DrawStep[]
+}
 export interface HostServices {
   navigation: NavigationService
   ui: UiService

@@ -1,4 +1,5 @@
 import type { CanvasContext, CanvasService, HostFailure } from '../types'
+import { createWebDrawing } from './drawing'
 import { addLocalFile } from './files'
 
 type Op = (ctx: CanvasRenderingContext2D, images: Map<string, HTMLImageElement>) => void
@@ -87,6 +88,7 @@ function createContext(canvasId: string): CanvasContext {
 export function createWebCanvas(): CanvasService {
   return {
     createContext,
+    renderImage: createWebDrawing(),
     async canvasToTempFilePath(o) {
       const canvas = findCanvas(o.canvasId)
       if (!canvas) throw { errMsg: `canvasToTempFilePath:fail no canvas "${o.canvasId}"` } satisfies HostFailure

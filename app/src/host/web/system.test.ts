@@ -26,3 +26,17 @@ describe('web system information', () => {
     expect([info.screenWidth, info.windowWidth]).toEqual([width, width])
   })
 })
+
+describe('web page points', () => {
+  it('measures a touch from the top page content, scrolled with it', () => {
+    const page = document.createElement('section')
+    const body = document.createElement('div')
+    body.className = 'page-frame__body'
+    page.appendChild(body)
+    document.body.appendChild(page)
+    vi.spyOn(body, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 88, width: 375, height: 600 }))
+    body.scrollTop = 30
+    expect(createWebSystem({ root: () => page }).pagePoint(150, 200)).toEqual({ x: 50, y: 142 })
+    page.remove()
+  })
+})

@@ -36,6 +36,13 @@ export function createWebSystem(options: WebSystemOptions = {}): SystemService {
         platform: platformOf(navigator.userAgent),
       }
     },
+    pagePoint(clientX, clientY) {
+      // the page's content box, scrolled with it: what the platform calls page coordinates
+      const body = (options.root?.() ?? document).querySelector<HTMLElement>('.page-frame__body')
+      if (!body) return { x: clientX, y: clientY }
+      const r = body.getBoundingClientRect()
+      return { x: clientX - r.left, y: clientY - r.top + body.scrollTop }
+    },
     async queryRects(selector: string): Promise<ElementRect[]> {
       const root = options.root?.() ?? document
       // positions are measured from the column's left edge, the phone's screen
