@@ -158,4 +158,13 @@ describe('test host files, downloads and drawings', () => {
     await expect(host.services.canvas.renderImage({ width: 1, height: 1, steps: [image] })).rejects.toHaveProperty('errMsg')
     expect(host.drawings).toHaveLength(4)
   })
+
+  it('fails the drawings a test names before the page runs', async () => {
+    const host = createTestHost({ failDrawing: (o, i) => i === 1 || o.width === 7 })
+    const draw = (width: number) => host.services.canvas.renderImage({ width, height: 1, steps: [] })
+    await expect(draw(1)).resolves.toBeTruthy()
+    await expect(draw(1)).rejects.toHaveProperty('errMsg')
+    await expect(draw(7)).rejects.toHaveProperty('errMsg')
+    await expect(draw(1)).resolves.toBeTruthy()
+  })
 })

@@ -87,6 +87,8 @@ export interface TestHostOptions {
   rects?: Record<string, ElementRect[]>
   /** local files that exist before the test starts (paths written to storage), by path */
   files?: Record<string, ScriptedFile>
+  /** drawings (counted from 0) that fail to export, e.g. those made while a page loads */
+  failDrawing?: (options: DrawingOptions, index: number) => boolean
 }
 
 function isStatusReply(v: unknown): v is { status: number; body?: unknown } {
@@ -242,8 +244,9 @@ export function createTestHost(options: TestHostOptions = {}) {
       drawings.push(clone(o))
       const unreadable = o.steps.find((s) => s.kind === 'image' && files.get(s.src)?.unreadable)
       if (unreadable && unreadable.kind === 'image') throw { errMsg: `renderImage:fail image can not be read: ${unreadable.src}` } satisfies HostFailure
-      if (failingDrawings > 0) {
-        failingDrawings--
+      const scripted = options.failDrawing?.(o, drawings.length - 1) ?? false
+      if (scripted || failingDrawings > 0) {
+        if (!scripted) failingDrawings--
         throw { errMsg: 'renderImage:fail export failed' } satisfies HostFailure
       }
       const scale = o.scale ?? 1

@@ -292,14 +292,12 @@ export interface DrawRect {
   width: number
   height: number
 }
-/** Taking part of an image the way a working surface does before it is drawn. */
+/** Taking part of an image laid out on a working surface. */
 export interface ImageCrop {
-  /** the image is first laid out at this size in pixels (its working size) */
+  /** the image is decoded at this size in pixels (its working size) */
   working: { width: number; height: number }
-  /** the part taken, in working pixels */
+  /** the part drawn, in working pixels */
   region: DrawRect
-  /** the part is copied at this size in pixels, as an exported crop would be, then drawn */
-  size: { width: number; height: number }
 }
 /** One step of an off-screen drawing, in order; a clip holds for the steps after it. */
 export type DrawStep =

@@ -85,18 +85,6 @@ export class PictureCache {
   }
 }
 
-function drawCrop(ctx: Context2D, picture: Picture, crop: ImageCrop, rect: DrawStep & { kind: 'image' }): void {
-  const w = Math.max(1, Math.round(crop.size.width))
-  const h = Math.max(1, Math.round(crop.size.height))
-  const piece = surface(w, h)
-  const { x, y, width, height } = crop.region
-  context(piece).drawImage(picture, x, y, width, height, 0, 0, w, h)
-  ctx.drawImage(piece, rect.rect.x, rect.rect.y, rect.rect.width, rect.rect.height)
-  // free the piece's pixels now rather than at the next collection
-  piece.width = 0
-  piece.height = 0
-}
-
 export async function paint(options: DrawingOptions, cache: PictureCache): Promise<Blob> {
   const scale = options.scale ?? 1
   const images = options.steps.filter((s): s is DrawStep & { kind: 'image' } => s.kind === 'image')
@@ -124,8 +112,10 @@ export async function paint(options: DrawingOptions, cache: PictureCache): Promi
         break
       case 'image': {
         const picture = pictures[next++]
-        if (step.crop) drawCrop(ctx, picture, step.crop, step)
-        else ctx.drawImage(picture, step.rect.x, step.rect.y, step.rect.width, step.rect.height)
+        const { x, y, width, height } = step.rect
+        // the part goes straight from the working-size picture into place: one resampling
+        if (step.crop) ctx.drawImage(picture, step.crop.region.x, step.crop.region.y, step.crop.region.width, step.crop.region.height, x, y, width, height)
+        else ctx.drawImage(picture, x, y, width, height)
         break
       }
     }

@@ -118,7 +118,7 @@ describe('the finished card', () => {
 describe('cropOf', () => {
   const slot = layouts[0].layouts[1]
 
-  it('takes what the slot shows of a panned, zoomed photo from the working surface, at twice its size', () => {
+  it('takes what the slot shows of a panned, zoomed photo from the working surface', () => {
     // 3000 x 4000 lies 1350 x 1800 on the surface and shows 480 x 640 units at zoom 1
     const info = measurePhoto({ width: 3000, height: 4000 }, slot)
     const m = 1350 / (480 * 1.5)
@@ -128,7 +128,6 @@ describe('cropOf', () => {
     expect(crop.region.y).toBeCloseTo(30 * 2 * m)
     expect(crop.region.width).toBeCloseTo(480 * m)
     expect(crop.region.height).toBeCloseTo(310 * m)
-    expect(crop.size.width).toBeCloseTo(2 * 480 * m)
   })
 
   it('lays a wide photo on the surface by its width', () => {

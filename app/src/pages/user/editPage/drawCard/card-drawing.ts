@@ -8,8 +8,6 @@ import type { CardScheme } from './schemes'
 
 /** the side of the square working surface (pixels); the tallest template fits it */
 export const CUT_CANVAS_WH = 1800
-/** crops are exported at twice their size on the working surface */
-const CROP_EXPORT = 2
 /** the avatar and code pictures are drawn on a surface this many pixels square */
 export const CODE_SURFACE = 200
 
@@ -45,13 +43,13 @@ export function workingSize(info: PhotoInfo): { width: number; height: number } 
     : { width: (CUT_CANVAS_WH * info.width) / info.height, height: CUT_CANVAS_WH }
 }
 
-/** What a slot shows of its photo, on the working surface, and the size its crop is exported at. */
+/** What a slot shows of its photo, on the working surface. */
 export function cropOf(info: PhotoInfo, s: ScrollInfo, slot: CardBox, f: number): ImageCrop {
   const working = workingSize(info)
   // surface pixels per unit of the photo as shown
   const m = working.width / (info.rotateW * s.scale)
   const region = { x: s.x * f * m, y: s.y * f * m, width: slot.height * m, height: slot.width * m }
-  return { working, region, size: { width: region.width * CROP_EXPORT, height: region.height * CROP_EXPORT } }
+  return { working, region }
 }
 
 export interface CardLook {

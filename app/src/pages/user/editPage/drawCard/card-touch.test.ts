@@ -47,14 +47,14 @@ describe('CardTouch', () => {
     expect(t.fingerDown).toBe(false)
   })
 
-  it('counts the pointer events of one touch input as one pinch move', () => {
+  it('marks the further pointer events of one touch input as the same pinch move', () => {
     const t = new CardTouch()
     t.start(1, at(100, 100), 2, 5)
     t.start(2, at(200, 100), 2, 5)
     expect(t.pinch).toBe(true)
-    expect(t.move(1, at(50, 100), 7)).toEqual({ kind: 'zoom', slot: 2, startDistance: 100, distance: 150 })
-    expect(t.move(2, at(250, 100), 7)).toBeNull()
-    expect(t.move(1, at(50, 100), 8)).toEqual({ kind: 'zoom', slot: 2, startDistance: 100, distance: 200 })
+    expect(t.move(1, at(50, 100), 7)).toEqual({ kind: 'zoom', slot: 2, startDistance: 100, distance: 150, again: false })
+    expect(t.move(2, at(250, 100), 7)).toEqual({ kind: 'zoom', slot: 2, startDistance: 100, distance: 200, again: true })
+    expect(t.move(1, at(40, 100), 8)).toMatchObject({ distance: 210, again: false })
   })
 
   it('ends a pinch only when the last finger lifts, as a pinch', () => {

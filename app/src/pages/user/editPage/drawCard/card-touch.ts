@@ -38,7 +38,8 @@ export function swapped<T>(list: readonly T[], a: number, b: number): T[] {
 
 export type TouchOutcome =
   | { kind: 'pan'; slot: number; dx: number; dy: number }
-  | { kind: 'zoom'; slot: number; startDistance: number; distance: number }
+  /** `again`: a further finger of the same move event, which counts from the zoom before that event */
+  | { kind: 'zoom'; slot: number; startDistance: number; distance: number; again: boolean }
 
 /** What the last lifted finger leaves: where it was lifted, from which slot, and whether it was a tap. */
 export interface TouchEnd {
@@ -72,8 +73,8 @@ export class CardTouch {
   }
 
   /**
-   * A finger moved. Pointer events come one per finger, so the events of one touch input (the
-   * same time stamp) count as one move event, as a touch event would.
+   * A finger moved. Pointer events come one per finger; those of one touch input carry the same
+   * time stamp and together make one move event, as a single touch event would.
    */
   move(id: number, at: Point, stamp: number): TouchOutcome | null {
     const finger = this.fingers.get(id)
@@ -83,10 +84,11 @@ export class CardTouch {
     if (distance(finger.from, at) >= TAP_PX) this.moved = true
     if (this.slot < 0 || !this.fingerDown) return null
     if (this.fingers.size >= 2) {
-      if (!this.pinch || stamp === this.lastStamp) return null
+      if (!this.pinch) return null
+      const again = stamp === this.lastStamp
       this.lastStamp = stamp
       const [a, b] = [...this.fingers.values()]
-      return { kind: 'zoom', slot: this.slot, startDistance: this.startDistance, distance: distance(a.at, b.at) }
+      return { kind: 'zoom', slot: this.slot, startDistance: this.startDistance, distance: distance(a.at, b.at), again }
     }
     if (this.pinch) return null
     return { kind: 'pan', slot: this.slot, dx: at.x - last.x, dy: at.y - last.y }

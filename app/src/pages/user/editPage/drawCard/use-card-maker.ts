@@ -1,0 +1,54 @@
+// "制作": draws the finished card, keeps it as the local result, uploads it and records it as one
+// of the user's cards. A screen sends at most one card.
+import { ref } from 'vue'
+import type { DrawingOptions } from '@/host'
+import { hideToast, navigateTo, renderImage, setStorageSync, showModal } from '@/host'
+import { uploadFile } from '@/api/upload'
+import { userModelSave } from '@/api/user'
+import { toastMsg } from '@/composables/use-toast-back'
+import { CARD_RESULT_KEY } from '@/config/card-storage'
+
+export const SUCCESS_ROUTE = '/pages/user/editPage/moka/makeSuccess'
+export const ALREADY_SENT = '模卡已制作，请勿重复提交'
+
+/** Uploads the card and records it; the success screen is already open, so failures are only logged. */
+async function send(path: string): Promise<void> {
+  const stored = await uploadFile(path)
+  if (stored === null) return
+  await userModelSave({ model_image: stored }).catch((failure: unknown) => console.log(`userModelSave failed: ${JSON.stringify(failure)}`))
+}
+
+/** `drawing` gives the card to draw, or null after telling the user why it cannot be made yet. */
+export function useCardMaker(drawing: () => DrawingOptions | null) {
+  const showMaking = ref(false)
+  /** a card has been sent from this screen */
+  const isposting = ref(false)
+
+  async function make(): Promise<void> {
+    if (showMaking.value) return
+    if (isposting.value) {
+      toastMsg(ALREADY_SENT)
+      return
+    }
+    const options = drawing()
+    if (!options) return
+    showMaking.value = true
+    let path: string
+    try {
+      path = await renderImage(options)
+    } catch (failure) {
+      console.log(`card cannot be exported: ${JSON.stringify(failure)}`)
+      hideToast()
+      showMaking.value = false
+      void showModal({ title: '模卡保存失败', showCancel: false })
+      return
+    }
+    isposting.value = true
+    setStorageSync(CARD_RESULT_KEY, path)
+    void send(path)
+    showMaking.value = false
+    void navigateTo(SUCCESS_ROUTE)
+  }
+
+  return { showMaking, isposting, make }
+}
