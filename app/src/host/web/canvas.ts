@@ -1,5 +1,4 @@
 import type { CanvasContext, CanvasService, HostFailure } from '../types'
-import { createWebDrawing } from './drawing'
 import { addLocalFile } from './files'
 
 type Op = (ctx: CanvasRenderingContext2D, images: Map<string, HTMLImageElement>) => void
@@ -86,9 +85,11 @@ function createContext(canvasId: string): CanvasContext {
 }
 
 export function createWebCanvas(): CanvasService {
+  // the painter loads with the first drawing, not with the app
+  let render: Promise<CanvasService['renderImage']> | undefined
   return {
     createContext,
-    renderImage: createWebDrawing(),
+    renderImage: (o) => (render ??= import('./drawing').then((m) => m.createWebDrawing())).then((draw) => draw(o)),
     async canvasToTempFilePath(o) {
       const canvas = findCanvas(o.canvasId)
       if (!canvas) throw { errMsg: `canvasToTempFilePath:fail no canvas "${o.canvasId}"` } satisfies HostFailure
