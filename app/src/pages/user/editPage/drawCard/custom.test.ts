@@ -85,11 +85,25 @@ describe('card composer', () => {
     await drag(page, 1, over(150, 800), { clientX: over(150, 800).clientX + 30, clientY: over(150, 800).clientY })
     expect(photoOf(page, 1).attributes('style')).toContain('translate(0px, -30px)')
 
+    // zoom slot 1 by 0.1: the fingers 250 px further apart for one move event
+    const el = slot(page, 1)
+    const a = over(150, 800)
+    pointer(el, 'pointerdown', 2, a)
+    pointer(el, 'pointerdown', 3, { ...a, clientY: a.clientY + 20 })
+    pointer(el, 'pointermove', 3, { ...a, clientY: a.clientY + 270 })
+    pointer(el, 'pointerup', 3, a)
+    pointer(el, 'pointerup', 2, a)
+    await settle(page)
+    const zoomed = 'width: calc(528 * var(--rpx))'
+    expect(photoOf(page, 1).attributes('style')).toContain(zoomed)
+
     await drag(page, 1, over(150, 800), over(150, 1300))
     expect(photoOf(page, 1).attributes('src')).toBe('blob:p3')
     expect(photoOf(page, 3).attributes('src')).toBe('blob:p1')
     expect(photoOf(page, 1).attributes('style')).toContain('translate(0px, -30px)')
+    expect(photoOf(page, 1).attributes('style')).toContain(zoomed)
     expect(photoOf(page, 3).attributes('style')).toContain('translate(0px, 0px)')
+    expect(photoOf(page, 3).attributes('style')).toContain('width: calc(480 * var(--rpx))')
   })
 
   it.each([
