@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { CardUserInfo } from '@yueshi/contract'
 import type { DrawStep } from '@/host'
 import { layouts } from '@/config/07661147132B19AF610079408E24C660'
 import { bottomBlock, cardDrawing, cropOf, exportScale, sideBlock } from './card-drawing'
 import { scrollForKnob } from './card-slider'
 import { measurePhoto } from './photo-fit'
 import { darkStyle, lightStyle } from './schemes'
+import { CARD_INFO } from '../../../../../test/card-info'
 
-const INFO: CardUserInfo = {
-  nickname: '林夏',
-  height: 172,
-  weight: 50.5,
-  bwh_b: '82',
-  bwh_w: '60',
-  bwh_h: '89',
-  shoe: 38,
-  cloth: '69',
-  birthday: '2000-05-04',
-  is_birthday: true,
-  is_bwh: true,
-  avatar: 'https://media.test/avatar.png',
-  sub_user_id: '',
-  xcxcode: { moka_code: '' },
-}
 const dark = { scheme: darkStyle, isMoveQrcode: 1, code: '' }
 
 const texts = (steps: DrawStep[]) => steps.flatMap((s) => (s.kind === 'text' ? [{ text: s.text, x: s.x, y: s.y }] : []))
@@ -31,7 +15,7 @@ describe('side block on the finished card', () => {
   const card = layouts[0]
 
   it('starts 40 units into the data box and stacks label over value, 25 apart, with 32 between pairs', () => {
-    const t = texts(sideBlock(card, INFO, dark))
+    const t = texts(sideBlock(card, CARD_INFO, dark))
     expect(t.slice(0, 5)).toEqual([
       { text: '林夏', x: 40, y: 120 },
       { text: '身高 HEIGHT', x: 40, y: 160 },
@@ -50,13 +34,13 @@ describe('side block on the finished card', () => {
     { name: 'birthday off shifts it 25 down and drops one entry', change: { is_birthday: false }, shift: 25, entries: 7 },
     { name: 'both off shift it 105 down', change: { is_bwh: false, is_birthday: false }, shift: 105, entries: 4 },
   ])('$name', ({ change, shift, entries }) => {
-    const t = texts(sideBlock(card, { ...INFO, ...change }, dark))
+    const t = texts(sideBlock(card, { ...CARD_INFO, ...change }, dark))
     expect(t[0].y).toBe(120 + shift)
     expect(t.length).toBe(1 + 2 * entries)
   })
 
   it('moves up to make room for a printed code, with tighter pairs, and prints it 30 under the last value', () => {
-    const steps = sideBlock(card, INFO, { ...dark, isMoveQrcode: 0, code: 'blob:code' })
+    const steps = sideBlock(card, CARD_INFO, { ...dark, isMoveQrcode: 0, code: 'blob:code' })
     const t = texts(steps)
     expect(t[0].y).toBe(55)
     expect(t[3].y - t[2].y).toBe(30)
@@ -64,14 +48,14 @@ describe('side block on the finished card', () => {
   })
 
   it('stands in the band of an inserted data box', () => {
-    expect(texts(sideBlock(layouts[7], INFO, dark))[0]).toMatchObject({ x: 480, y: 120 })
+    expect(texts(sideBlock(layouts[7], CARD_INFO, dark))[0]).toMatchObject({ x: 480, y: 120 })
   })
 })
 
 describe('bottom block on the finished card', () => {
   it('prints the name and columns 140 apart along the bottom strip, the code at the far end', () => {
     const card = layouts[13]
-    const steps = bottomBlock(card, INFO, { ...dark, isMoveQrcode: 0, code: 'blob:code' })
+    const steps = bottomBlock(card, CARD_INFO, { ...dark, isMoveQrcode: 0, code: 'blob:code' })
     const t = texts(steps)
     expect(t.slice(0, 5)).toEqual([
       { text: '林夏', x: 67, y: 580 },
@@ -98,14 +82,14 @@ describe('the finished card', () => {
     { scheme: darkStyle, background: 'black', values: '#D5D5D5' },
     { scheme: lightStyle, background: 'white', values: '#15161D' },
   ])('draws on $background with values in $values', ({ scheme, background, values }) => {
-    const steps = cardDrawing(card, INFO, photos, { ...dark, scheme }, 2, 2).steps
+    const steps = cardDrawing(card, CARD_INFO, photos, { ...dark, scheme }, 2, 2).steps
     expect(steps[0]).toEqual({ kind: 'fill', color: background, rect: { x: 0, y: 0, width: 1580, height: 620 } })
     const value = steps.find((s) => s.kind === 'text' && s.text === '172cm')
     expect(value).toMatchObject({ color: values })
   })
 
   it('is turned, each photo 2 units inside its slot, and exported at the platform scale', () => {
-    const drawing = cardDrawing(card, INFO, photos, dark, 2, exportScale('ios'))
+    const drawing = cardDrawing(card, CARD_INFO, photos, dark, 2, exportScale('ios'))
     expect(drawing).toMatchObject({ width: 1580, height: 620, scale: 1.8 })
     const images = drawing.steps.filter((s) => s.kind === 'image')
     // slot 0 is the frame's band under the data box (0, 200, 620 x 420); slot 4 its bottom right

@@ -1,34 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DrawingOptions, DrawStep } from '@/host'
+import { CARD_INFO } from '../../../../../test/card-info'
 import { mountPage, type MountPageOptions } from '../../../../../test/harness'
 
 const ROUTE = '/pages/user/editPage/drawCard/custom'
 // a 375 px wide screen: one pixel is two units (f = 2)
 const F = 2
-const INFO = {
-  nickname: '林夏',
-  sex: '女',
-  height: 172,
-  weight: 50.5,
-  bwh_b: '82',
-  bwh_w: '60',
-  bwh_h: '89',
-  shoe: 38,
-  cloth: '69',
-  birthday: '2000-05-04',
-  is_birthday: true,
-  is_bwh: true,
-  avatar: 'https://media.test/avatar.png',
-  sub_user_id: '',
-  xcxcode: { moka_code: 'https://media.test/code.png' },
-}
 const PHOTOS = ['blob:p0', 'blob:p1', 'blob:p2', 'blob:p3', 'blob:p4']
 // all tall: each pans up and down its turned slot
 const FILES = Object.fromEntries(PHOTOS.map((p) => [p, { width: 3000, height: 4000 }]))
 
 function open(options: MountPageOptions = {}) {
   return mountPage(ROUTE, {}, {
-    storage: { cardid: 0, selectedPhotos: PHOTOS, carduserinfo: INFO, userToken: 'tok' },
+    storage: { cardid: 0, selectedPhotos: PHOTOS, carduserinfo: CARD_INFO, userToken: 'tok' },
     files: FILES,
     system: { screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812 },
     server: {
@@ -179,7 +163,7 @@ describe('card composer', () => {
   })
 
   it('offers no code switch to a sub-account', async () => {
-    const page = await open({ storage: { cardid: 0, selectedPhotos: PHOTOS, carduserinfo: { ...INFO, sub_user_id: '7' } } })
+    const page = await open({ storage: { cardid: 0, selectedPhotos: PHOTOS, carduserinfo: { ...CARD_INFO, sub_user_id: '7' } } })
     expect(page.find('[data-test="code"]').exists()).toBe(false)
   })
 
@@ -346,8 +330,8 @@ describe('making the card', () => {
 
 describe('card composer without its data', () => {
   it.each([
-    { name: 'no template position', storage: { selectedPhotos: PHOTOS, carduserinfo: INFO } },
-    { name: 'a position past the table', storage: { cardid: 67, selectedPhotos: PHOTOS, carduserinfo: INFO } },
+    { name: 'no template position', storage: { selectedPhotos: PHOTOS, carduserinfo: CARD_INFO } },
+    { name: 'a position past the table', storage: { cardid: 67, selectedPhotos: PHOTOS, carduserinfo: CARD_INFO } },
     { name: 'no card data', storage: { cardid: 0, selectedPhotos: PHOTOS } },
   ])('says so for $name', async ({ storage }) => {
     const page = await open({ storage })
