@@ -59,10 +59,7 @@ export const SHARE_IMAGE_URL = import.meta.env.VITE_SHARE_IMAGE || staticUrl('/s
 export const SHARE_LINK = import.meta.env.VITE_SHARE_LINK || '/'
 
 /**
- * Preview picture of a card template. A deployment may point at its own pictures with
- * VITE_CARD_PREVIEW, an address holding "{cardId}"; by default the pictures the app ships.
+ * Preview pictures of the card templates: an address holding "{cardId}" for the template code,
+ * or '' for the pictures the app ships (app/src/static/cards).
  */
-export function cardPreviewUrl(cardId: number): string {
-  const pattern = import.meta.env.VITE_CARD_PREVIEW
-  return pattern ? pattern.replace('{cardId}', String(cardId)) : staticUrl(`/static/cards/${cardId}.png`)
-}
+export const CARD_PREVIEW = (import.meta.env.VITE_CARD_PREVIEW ?? '').trim()

@@ -1,8 +1,14 @@
 // The model-card template table, read-only and built into the app; a template is addressed by
 // its position. The flow stores the position found by getIndexByCardId.
 import type { CardLayout } from '@yueshi/contract'
-import { cardPreviewUrl } from '@/app/settings'
+import { CARD_PREVIEW } from '@/app/settings'
 import { CARD_TEMPLATES } from './card-templates'
+
+const shipped = import.meta.glob<string>('../static/cards/*.svg', { eager: true, query: '?no-inline', import: 'default' })
+
+function previewOf(cardId: number): string {
+  return CARD_PREVIEW ? CARD_PREVIEW.replace('{cardId}', String(cardId)) : (shipped[`../static/cards/${cardId}.svg`] ?? '')
+}
 
 function frozen(layout: CardLayout): CardLayout {
   Object.freeze(layout.userInfo)
@@ -12,7 +18,7 @@ function frozen(layout: CardLayout): CardLayout {
 }
 
 export const layouts: readonly CardLayout[] = Object.freeze(
-  CARD_TEMPLATES.map((t) => frozen({ ...t, imgurl: cardPreviewUrl(t.cardId) })),
+  CARD_TEMPLATES.map((t) => frozen({ ...t, imgurl: previewOf(t.cardId) })),
 )
 
 /** Position of the first template with this code, given as a number or its decimal text; -1 for none. */

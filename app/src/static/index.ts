@@ -1,7 +1,8 @@
 // Pictures are drawn as SVG but keep the names screens use ("/static/user/fanhui.png"):
 // one lookup maps a name to its hashed build address, so screens never spell a file extension.
 // `no-inline` keeps them out of the entry bundle as data URLs.
-const files = import.meta.glob<string>('./**/*.svg', { eager: true, query: '?no-inline', import: 'default' })
+// card template previews are looked up by the template table, which loads with the card screens
+const files = import.meta.glob<string>(['./**/*.svg', '!./cards/**'], { eager: true, query: '?no-inline', import: 'default' })
 
 const byName = new Map<string, string>()
 for (const [file, url] of Object.entries(files)) {
