@@ -2,8 +2,9 @@
 
 /** The topmost popup or dialog the user can see, if any. */
 function openOverlays(): HTMLElement[] {
+  // one that is fading out has already been closed: a quick second back goes to the page
   return [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-popup, .van-image-preview, .van-dialog')].filter(
-    (el) => el.getClientRects().length > 0,
+    (el) => el.getClientRects().length > 0 && ![...el.classList].some((c) => c.endsWith('-leave-active')),
   )
 }
 
