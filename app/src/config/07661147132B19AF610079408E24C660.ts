@@ -17,9 +17,7 @@ function frozen(layout: CardLayout): CardLayout {
   return Object.freeze(layout)
 }
 
-export const layouts: readonly CardLayout[] = Object.freeze(
-  CARD_TEMPLATES.map((t) => frozen({ ...t, imgurl: previewOf(t.cardId) })),
-)
+export const layouts: readonly CardLayout[] = Object.freeze(CARD_TEMPLATES.map((t) => frozen({ ...t, imgurl: previewOf(t.cardId) })))
 
 /** Position of the first template with this code, given as a number or its decimal text; -1 for none. */
 export function getIndexByCardId(cardId: number | string): number {

@@ -243,7 +243,8 @@ export function createTestHost(options: TestHostOptions = {}) {
     renderImage: async (o) => {
       drawings.push(clone(o))
       const unreadable = o.steps.find((s) => s.kind === 'image' && files.get(s.src)?.unreadable)
-      if (unreadable && unreadable.kind === 'image') throw { errMsg: `renderImage:fail image can not be read: ${unreadable.src}` } satisfies HostFailure
+      if (unreadable && unreadable.kind === 'image')
+        throw { errMsg: `renderImage:fail image can not be read: ${unreadable.src}` } satisfies HostFailure
       const scripted = options.failDrawing?.(o, drawings.length - 1) ?? false
       if (scripted || failingDrawings > 0) {
         if (!scripted) failingDrawings--

@@ -59,7 +59,10 @@ export class PictureCache {
     while (this.pictures.size > KEEP_IMAGES) {
       const oldest = this.pictures.keys().next().value
       if (oldest === undefined) break
-      void this.pictures.get(oldest)?.then((p) => p.close(), () => undefined)
+      void this.pictures.get(oldest)?.then(
+        (p) => p.close(),
+        () => undefined,
+      )
       this.pictures.delete(oldest)
     }
     return picture
@@ -114,7 +117,18 @@ export async function paint(options: DrawingOptions, cache: PictureCache): Promi
         const picture = pictures[next++]
         const { x, y, width, height } = step.rect
         // the part goes straight from the working-size picture into place: one resampling
-        if (step.crop) ctx.drawImage(picture, step.crop.region.x, step.crop.region.y, step.crop.region.width, step.crop.region.height, x, y, width, height)
+        if (step.crop)
+          ctx.drawImage(
+            picture,
+            step.crop.region.x,
+            step.crop.region.y,
+            step.crop.region.width,
+            step.crop.region.height,
+            x,
+            y,
+            width,
+            height,
+          )
         else ctx.drawImage(picture, x, y, width, height)
         break
       }

@@ -24,8 +24,23 @@ describe('side block on the finished card', () => {
       { text: '50.5kg', x: 40, y: 242 },
     ])
     expect(t.map((s) => s.text)).toEqual([
-      '林夏', '身高 HEIGHT', '172cm', '体重 WEIGHT', '50.5kg', '胸围 BUST', '82', '腰围 WAIST', '60', '臀围 HIPS', '89',
-      '鞋码 SHOES', '38', '衣码 CLOTH', '69', '生日 BIRTH', '2000-05-04',
+      '林夏',
+      '身高 HEIGHT',
+      '172cm',
+      '体重 WEIGHT',
+      '50.5kg',
+      '胸围 BUST',
+      '82',
+      '腰围 WAIST',
+      '60',
+      '臀围 HIPS',
+      '89',
+      '鞋码 SHOES',
+      '38',
+      '衣码 CLOTH',
+      '69',
+      '生日 BIRTH',
+      '2000-05-04',
     ])
   })
 

@@ -26,7 +26,8 @@ export function cardEntries(info: CardUserInfo, form: { spaced?: boolean; cloth?
   const gap = form.spaced ? ' ' : ''
   const entry = (zh: string, en: string, value: string): CardEntry => ({ label: `${zh}${gap}${en}`, value })
   const out = [entry('身高', 'HEIGHT', `${text(info.height)}cm`), entry('体重', 'WEIGHT', `${text(info.weight)}kg`)]
-  if (info.is_bwh) out.push(entry('胸围', 'BUST', text(info.bwh_b)), entry('腰围', 'WAIST', text(info.bwh_w)), entry('臀围', 'HIPS', text(info.bwh_h)))
+  if (info.is_bwh)
+    out.push(entry('胸围', 'BUST', text(info.bwh_b)), entry('腰围', 'WAIST', text(info.bwh_w)), entry('臀围', 'HIPS', text(info.bwh_h)))
   out.push(entry('鞋码', 'SHOES', text(info.shoe)))
   if (form.cloth !== false) out.push(entry('衣码', 'CLOTH', text(info.cloth)))
   if (info.is_birthday) out.push(entry('生日', 'BIRTH', text(info.birthday)))
@@ -60,8 +61,22 @@ export interface CardLook {
   code: string
 }
 
-const label = (t: string, x: number, y: number, scheme: CardScheme): DrawStep => ({ kind: 'text', text: t, x, y, size: 18, color: scheme.propertyColor })
-const value = (t: string, x: number, y: number, scheme: CardScheme): DrawStep => ({ kind: 'text', text: t, x, y, size: 18, color: scheme.valueColor })
+const label = (t: string, x: number, y: number, scheme: CardScheme): DrawStep => ({
+  kind: 'text',
+  text: t,
+  x,
+  y,
+  size: 18,
+  color: scheme.propertyColor,
+})
+const value = (t: string, x: number, y: number, scheme: CardScheme): DrawStep => ({
+  kind: 'text',
+  text: t,
+  x,
+  y,
+  size: 18,
+  color: scheme.valueColor,
+})
 
 /** The side form (styles "cebian" and "charu"): a column down the data box; y values are baselines. */
 export function sideBlock(card: CardLayout, info: CardUserInfo, look: CardLook): DrawStep[] {
@@ -85,7 +100,9 @@ export function sideBlock(card: CardLayout, info: CardUserInfo, look: CardLook):
 /** The bottom form (style "dibu"): the name, then columns 140 apart, along the card's bottom strip. */
 export function bottomBlock(card: CardLayout, info: CardUserInfo, look: CardLook): DrawStep[] {
   const box = onCard(card.userInfo)
-  const steps: DrawStep[] = [{ kind: 'text', text: text(info.nickname), x: box.x + 67, y: box.y + 60, size: 32, color: look.scheme.valueColor }]
+  const steps: DrawStep[] = [
+    { kind: 'text', text: text(info.nickname), x: box.x + 67, y: box.y + 60, size: 32, color: look.scheme.valueColor },
+  ]
   cardEntries(info).forEach((e, i) => {
     const x = box.x + 227 + 140 * i
     steps.push(label(e.label, x, box.y + 40, look.scheme), value(e.value, x, box.y + 71, look.scheme))
@@ -107,7 +124,14 @@ export interface CardPhoto {
  * The finished card, `height` units wide and 620 tall: the background, the data block, then each
  * photo 2 units inside its turned slot, so the background shows as the lines between them.
  */
-export function cardDrawing(card: CardLayout, info: CardUserInfo, photos: CardPhoto[], look: CardLook, f: number, scale: number): DrawingOptions {
+export function cardDrawing(
+  card: CardLayout,
+  info: CardUserInfo,
+  photos: CardPhoto[],
+  look: CardLook,
+  f: number,
+  scale: number,
+): DrawingOptions {
   const n = card.height
   const w = FRAME_WIDTH
   const steps: DrawStep[] = [{ kind: 'fill', color: look.scheme.bgColor, rect: { x: 0, y: 0, width: n, height: w } }]

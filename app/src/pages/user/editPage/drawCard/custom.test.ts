@@ -11,17 +11,21 @@ const PHOTOS = ['blob:p0', 'blob:p1', 'blob:p2', 'blob:p3', 'blob:p4']
 const FILES = Object.fromEntries(PHOTOS.map((p) => [p, { width: 3000, height: 4000 }]))
 
 function open(options: MountPageOptions = {}) {
-  return mountPage(ROUTE, {}, {
-    storage: { cardid: 0, selectedPhotos: PHOTOS, carduserinfo: CARD_INFO, userToken: 'tok' },
-    files: FILES,
-    system: { screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812 },
-    server: {
-      '/api/common/upload': { code: 1, msg: 'ok', data: { url: '/uploads/20250101/card.png' } },
-      userModelSave: { code: 1, msg: '保存成功' },
+  return mountPage(
+    ROUTE,
+    {},
+    {
+      storage: { cardid: 0, selectedPhotos: PHOTOS, carduserinfo: CARD_INFO, userToken: 'tok' },
+      files: FILES,
+      system: { screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812 },
+      server: {
+        '/api/common/upload': { code: 1, msg: 'ok', data: { url: '/uploads/20250101/card.png' } },
+        userModelSave: { code: 1, msg: '保存成功' },
+      },
+      stubNavigation: true,
+      ...options,
     },
-    stubNavigation: true,
-    ...options,
-  })
+  )
 }
 type Page = Awaited<ReturnType<typeof open>>
 
@@ -172,7 +176,11 @@ describe('card composer', () => {
     await settle(page)
     expect(page.host.downloads).toEqual(['https://media.test/avatar.png', 'https://media.test/code.png'])
     const [avatar, code] = page.host.drawings
-    expect(avatar).toMatchObject({ width: 200, height: 200, steps: [{ kind: 'clipCircle', x: 100, y: 100, radius: 100 }, { kind: 'image' }] })
+    expect(avatar).toMatchObject({
+      width: 200,
+      height: 200,
+      steps: [{ kind: 'clipCircle', x: 100, y: 100, radius: 100 }, { kind: 'image' }],
+    })
     expect(code.steps).toHaveLength(3)
     expect(code.steps[2]).toMatchObject({ kind: 'image', rect: { x: 55, y: 55, width: 90, height: 90 } })
     expect(page.find('.card-info__code').exists()).toBe(true)
