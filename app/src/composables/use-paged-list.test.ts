@@ -51,3 +51,66 @@ describe('usePagedList', () => {
     expect(l.list.value).toEqual([7])
   })
 })
+
+describe('usePagedList states', () => {
+  function scripted(...steps: (number[] | 'fail' | Promise<ApiResult<PagedList<number>>>)[]) {
+    return vi.fn(async (_page: number) => {
+      const step = steps.shift()
+      if (step === undefined) throw new Error('no step left')
+      if (step === 'fail') throw { code: -1, msg: 'server error' }
+      return Array.isArray(step) ? pageOf(step, 2) : step
+    })
+  }
+  const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {})
+
+  it('keeps the list after a failed page and asks for that page again on retry', async () => {
+    const log = quiet()
+    const fetch = scripted([1, 2], 'fail', [3])
+    const l = usePagedList({ fetch })
+    await l.load()
+    await l.next()
+    expect(l.state.value).toBe('error')
+    expect(l.list.value).toEqual([1, 2])
+    await l.retry()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(l.list.value).toEqual([1, 2, 3])
+    expect(l.state.value).toBe('idle')
+    log.mockRestore()
+  })
+
+  it('ends when a page comes back empty, and is empty only once a reply said so', async () => {
+    const log = quiet()
+    const l = usePagedList({ fetch: scripted('fail', [], [4], []) })
+    expect(l.empty.value).toBe(false)
+    await l.load()
+    // a failed first page is not an empty list
+    expect([l.state.value, l.empty.value]).toEqual(['error', false])
+    await l.retry()
+    expect([l.state.value, l.empty.value, l.page.value]).toEqual(['done', true, 2])
+    await l.reset()
+    await l.next()
+    expect([l.state.value, l.empty.value, l.list.value]).toEqual(['done', false, [4]])
+    log.mockRestore()
+  })
+
+  it('follows only the refresh when it comes while a page is loading', async () => {
+    const log = quiet()
+    let fail: (reason: unknown) => void = () => {}
+    const slow = new Promise<ApiResult<PagedList<number>>>((_, reject) => (fail = reject))
+    let answer: (r: ApiResult<PagedList<number>>) => void = () => {}
+    const fresh = new Promise<ApiResult<PagedList<number>>>((r) => (answer = r))
+    const l = usePagedList({ fetch: scripted([1], slow, fresh) })
+    await l.load()
+    const scrolled = l.next()
+    const refreshed = l.reset()
+    expect([l.page.value, l.list.value, l.state.value]).toEqual([1, [], 'loading'])
+    // the page asked for before the refresh fails late: that is no failure of the new list
+    fail({ code: -1, msg: 'server error' })
+    await scrolled
+    expect(l.state.value).toBe('loading')
+    answer(pageOf([10]))
+    await refreshed
+    expect([l.list.value, l.state.value]).toEqual([[10], 'idle'])
+    log.mockRestore()
+  })
+})

@@ -1,6 +1,11 @@
-import { ref, type Ref } from 'vue'
+// The app's paged list: page 1 on load, each non-empty page appended, the next page on
+// reaching the end, and `page` set to `last_page` when a page comes back empty, so further
+// scrolls keep asking for the page after the last one. `state` and `empty` are what a screen
+// draws: loading, empty (only once a reply said so), failed with `retry`, and the end.
+import { computed, ref, type Ref } from 'vue'
 import type { ApiResult, PagedList } from '@yueshi/contract'
 
+/** idle: more may follow; loading: a page is on the way; done: a page came back empty; error: the last page failed */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedListOptions<T> {
@@ -8,15 +13,12 @@ export interface PagedListOptions<T> {
   fetch: (page: number) => Promise<ApiResult<PagedList<T>>>
 }
 
-/**
- * The app's paged list: page 1 on load, each non-empty page appended, the next
- * page on reaching the end, and `page` set to `last_page` when a page comes back
- * empty, so further scrolls keep asking for the page after the last one.
- */
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const list = ref([]) as Ref<T[]>
   const page = ref(1)
   const state = ref<PagedState>('idle')
+  // set by the first reply with a list since the last reset
+  const answered = ref(false)
   // replies of an earlier reset (e.g. another tab) are dropped, not appended
   let generation = 0
 
@@ -31,6 +33,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         state.value = 'error'
         return
       }
+      answered.value = true
       if (items.length > 0) {
         list.value.push(...items)
         state.value = 'idle'
@@ -49,6 +52,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     generation += 1
     page.value = 1
     list.value = []
+    answered.value = false
     return load()
   }
 
@@ -58,5 +62,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return load()
   }
 
-  return { list, page, state, load, reset, next }
+  /** Asks again for the page that failed; the list keeps what it has. */
+  function retry(): Promise<void> {
+    return load()
+  }
+
+  /** Nothing to show, and a reply has said so (not merely "not loaded yet" or "failed"). */
+  const empty = computed(() => answered.value && list.value.length === 0)
+
+  return { list, page, state, empty, load, reset, next, retry }
 }
