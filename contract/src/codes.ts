@@ -49,4 +49,8 @@ export const API_OK = 1
 export const API_REFUSED = 0
 
 /** Where the phone is assumed to be when it has not said (header values and the map's centre). */
-export const DEFAULT_LOCATION = { latitude: 34.77177, longitude: 113.63472 } as const
+// the latitude is sent in the `lat` header exactly as written here
+export const DEFAULT_LOCATION = { latitude: 34.771770000000004, longitude: 113.63472 } as const
+
+/** A record's yes/no flag (`is_apply`, `if_collection`, `is_collection`), sent as a number or a numeric text. */
+export const FLAG = { no: 0, yes: 1 } as const
