@@ -2,7 +2,6 @@
 // address bar (or the entry page), then close the splash once it has rendered.
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
-import { registerGlobalComponents } from '@/app/components'
 import { PAGES } from '@/app/pages'
 import { installHost } from '@/host'
 import { PageStack } from '@/host/stack/page-stack'
@@ -13,7 +12,6 @@ const stack = new PageStack(PAGES)
 installHost(createWebHost(stack))
 
 const app = createApp(App, { stack })
-registerGlobalComponents(app)
 app.mount('#app')
 syncHistory(stack)
 syncForeground(stack)

@@ -23,7 +23,6 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { PageEntry } from '@/app/page-types'
 import App from '@/App.vue'
-import { registerGlobalComponents } from '@/app/components'
 import { PAGES } from '@/app/pages'
 import { installHost } from '@/host'
 import { PageStack } from '@/host/stack/page-stack'
@@ -73,7 +72,6 @@ export async function mountPage(route: string, query: Query = {}, options: Mount
   const wrapper = mount(App, {
     props: { stack },
     attachTo: document.body,
-    global: { plugins: [{ install: registerGlobalComponents }] },
   })
   mounted.push(wrapper)
 
