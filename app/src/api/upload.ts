@@ -17,11 +17,21 @@ export function storedPathOf(body: string): string | null {
   return typeof data.url === 'string' && data.url !== '' ? data.url : null
 }
 
-/**
- * Sends `filePath` as the part "file" and gives its stored path. Failures are logged and
- * give null, so a screen adds nothing and shows nothing. The reply's `code` is not tested.
- */
-export async function uploadFile(filePath: string): Promise<string | null> {
+/** What one upload gave: the stored path, or why there is none (the server's msg, or '' when none came). */
+export type UploadOutcome = { path: string } | { path: null; msg: string }
+
+/** The `msg` of an upload reply's text, or ''. */
+function msgOf(body: string): string {
+  try {
+    const reply: unknown = JSON.parse(body)
+    return typeof reply === 'object' && reply !== null && 'msg' in reply && typeof reply.msg === 'string' ? reply.msg : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Sends `filePath` as the part "file" with the token; never rejects. Failures are logged. */
+export async function sendFile(filePath: string): Promise<UploadOutcome> {
   const token = getStorageSync('userToken')
   try {
     const reply = await hostUpload({
@@ -31,12 +41,22 @@ export async function uploadFile(filePath: string): Promise<string | null> {
       header: { token: token === '' ? '' : String(token) },
     })
     const path = storedPathOf(reply.data)
-    if (path === null) console.log(`upload of ${filePath}: unreadable reply ${reply.data}`)
-    return path
+    if (path !== null) return { path }
+    const msg = msgOf(reply.data)
+    console.log(msg ? `upload of ${filePath} refused: ${msg}` : `upload of ${filePath}: unreadable reply ${reply.data}`)
+    return { path: null, msg }
   } catch (failure) {
     console.log(`upload of ${filePath} failed: ${JSON.stringify(failure)}`)
-    return null
+    return { path: null, msg: '' }
   }
+}
+
+/**
+ * Sends `filePath` as the part "file" and gives its stored path. Failures are logged and
+ * give null, so a screen adds nothing and shows nothing. The reply's `code` is not tested.
+ */
+export async function uploadFile(filePath: string): Promise<string | null> {
+  return (await sendFile(filePath)).path
 }
 
 /**

@@ -5,6 +5,8 @@ import { staticUrl } from '@/static'
 export const APP_NAME = '约时'
 export const VERSION_NAME = '1.0.9'
 export const VERSION_CODE = 109
+/** The version the settings and about pages show (not the build's version name). */
+export const SHOWN_VERSION = 'v1.1.1'
 /** route of the first page, without the leading "/" as the host's settings write it */
 export const ENTRY_PAGE = 'pages/index/index'
 export const ENTRY_ROUTE = `/${ENTRY_PAGE}`

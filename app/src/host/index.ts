@@ -1,6 +1,11 @@
 // The only door from screens and the API layer to the platform.
 // The running host is installed once at start (web) or per test (the double).
-import type { HostServices } from './types'
+// Screens navigate with the addresses of '@/app/routes' and use the storage keys and
+// events of '@/app/storage-keys' and '@/app/app-events'; the services below take plain texts.
+import { ref } from 'vue'
+import type { AppEvents } from '@/app/app-events'
+import type { StorageKeys } from '@/app/storage-keys'
+import type { EventHandler, HostServices, PageUrl } from './types'
 
 export type * from './types'
 
@@ -16,11 +21,11 @@ export function host(): HostServices {
 }
 
 // navigation
-export const navigateTo = (url: string) => host().navigation.navigateTo(url)
+export const navigateTo = (url: PageUrl) => host().navigation.navigateTo(url)
 export const navigateBack = (delta = 1) => host().navigation.navigateBack(delta)
-export const redirectTo = (url: string) => host().navigation.redirectTo(url)
-export const switchTab = (url: string) => host().navigation.switchTab(url)
-export const reLaunch = (url: string) => host().navigation.reLaunch(url)
+export const redirectTo = (url: PageUrl) => host().navigation.redirectTo(url)
+export const switchTab = (url: PageUrl) => host().navigation.switchTab(url)
+export const reLaunch = (url: PageUrl) => host().navigation.reLaunch(url)
 export const setNavigationBarTitle = (title: string) => host().navigation.setNavigationBarTitle(title)
 export const getCurrentPages = () => host().navigation.getCurrentPages()
 export const stopPullDownRefresh = () => host().navigation.stopPullDownRefresh()
@@ -40,14 +45,35 @@ export const previewImage: HostServices['ui']['previewImage'] = (o) => host().ui
 export const playVideo = (src: string) => host().ui.playVideo(src)
 
 // storage and events
-export const getStorageSync = <T = unknown>(key: string) => host().storage.getStorageSync<T>(key)
-export const setStorageSync = (key: string, value: unknown) => host().storage.setStorageSync(key, value)
-export const removeStorageSync = (key: string) => host().storage.removeStorageSync(key)
-export const clearStorageSync = () => host().storage.clearStorageSync()
-export const $on: HostServices['events']['$on'] = (n, h) => host().events.$on(n, h)
-export const $once: HostServices['events']['$once'] = (n, h) => host().events.$once(n, h)
-export const $off: HostServices['events']['$off'] = (n, h) => host().events.$off(n, h)
-export const $emit: HostServices['events']['$emit'] = (n, p) => host().events.$emit(n, p)
+/** Counts the app's own storage writes, so views of a stored value can follow them. */
+export const storageWrites = ref(0)
+const wrote = () => void (storageWrites.value += 1)
+
+/** The value under `key`, or '' when nothing (readable) is stored. */
+export const getStorageSync = <K extends keyof StorageKeys>(key: K): StorageKeys[K] | '' =>
+  host().storage.getStorageSync<StorageKeys[K]>(key)
+/** null removes the key: a failed reply's null leaves nothing behind. */
+export const setStorageSync = <K extends keyof StorageKeys>(key: K, value: StorageKeys[K] | null): void => {
+  host().storage.setStorageSync(key, value)
+  wrote()
+}
+export const removeStorageSync = (key: keyof StorageKeys): void => {
+  host().storage.removeStorageSync(key)
+  wrote()
+}
+export const clearStorageSync = (): void => {
+  host().storage.clearStorageSync()
+  wrote()
+}
+
+type Handler<K extends keyof AppEvents> = (payload: AppEvents[K]) => void
+// the channel passes payloads through untouched; only typed senders reach it
+const untyped = <K extends keyof AppEvents>(handler: Handler<K>) => handler as EventHandler
+export const $on = <K extends keyof AppEvents>(name: K, handler: Handler<K>): void => host().events.$on(name, untyped(handler))
+export const $once = <K extends keyof AppEvents>(name: K, handler: Handler<K>): void => host().events.$once(name, untyped(handler))
+export const $off = <K extends keyof AppEvents>(name: K, handler?: Handler<K>): void =>
+  host().events.$off(name, handler && untyped(handler))
+export const $emit = <K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void => host().events.$emit(name, payload)
 
 // network
 export const request: HostServices['network']['request'] = (o) => host().network.request(o)

@@ -3,6 +3,9 @@
 
 export type Query = Record<string, string>
 
+/** An address made by the app's route builders (app/routes); screens navigate only with these. */
+export type PageUrl = string & { readonly __pageUrl: true }
+
 // ---- navigation -----------------------------------------------------------
 export interface NavigationService {
   navigateTo(url: string): Promise<void>

@@ -1,8 +1,11 @@
 // The main client: every named operation but a few goes through here. It adds the login,
 // location and device headers, and answers a missing login with the dialog to the login screen.
+import { DEFAULT_LOCATION } from '@yueshi/contract'
 import { getStorageSync, navigateTo, request as hostRequest, showModal, showToast } from '@/host'
 import type { HostFailure } from '@/host'
 import { apiBase } from '@/api/config'
+import { routes } from '@/app/routes'
+import type { StorageKeys } from '@/app/storage-keys'
 import { REQUEST_TIMEOUT_MS } from '@/app/settings'
 
 export interface RequestOptions {
@@ -23,22 +26,15 @@ export interface RequestError {
   msg: 'server error'
 }
 
-export const DEFAULT_LOCATION = { latitude: 34.771770000000004, longitude: 113.63472 } as const
-export const LOGIN_ROUTE = '/pages/Login/app_login'
 const TIMEOUT_ERR = 'request:fail timeout'
 
 const serverError = (): RequestError => ({ code: -1, msg: 'server error' })
-
-interface StoredLocation {
-  latitude: number
-  longitude: number
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
-function isLocation(value: unknown): value is StoredLocation {
+function isLocation(value: unknown): value is StorageKeys['location'] {
   return isRecord(value) && value.latitude !== undefined && value.longitude !== undefined
 }
 
@@ -74,7 +70,7 @@ function askToLogin(): void {
     cancelText: '再看看',
     confirmText: '去登录',
   }).then((answer) => {
-    if (answer.confirm) void navigateTo(LOGIN_ROUTE)
+    if (answer.confirm) void navigateTo(routes.appLogin())
   })
 }
 

@@ -1,9 +1,12 @@
 // The five items of the app-drawn bottom bar. Ids are not positions: the centre
 // publish button is 5, and messages and my page keep 2 and 3.
+import type { PageUrl } from '@/host'
+import { routes } from '@/app/routes'
+
 export interface TabItem {
   id: number
   /** '' for the publish button, which opens no tab */
-  pagePath: string
+  pagePath: PageUrl | ''
   text: string
   iconPath: string
   selectedIconPath: string
@@ -11,18 +14,17 @@ export interface TabItem {
 }
 
 export const PUBLISH_ID = 5
-export const PUBLISH_ROUTE = '/pages/releaseNotice/releaseNotice'
 export const ACTOR_CANNOT_PUBLISH = '艺人身份暂不可发布通告'
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  tab(0, '/pages/index/index', '首页', 'home'),
-  tab(1, '/pages/artistLibrary/index', '艺人库', 'artist'),
+  tab(0, routes.index(), '首页', 'home'),
+  tab(1, routes.artistLibrary(), '艺人库', 'artist'),
   { id: PUBLISH_ID, pagePath: '', text: '', iconPath: '/static/tabbar/create.png', selectedIconPath: '', centerItem: false },
-  tab(2, '/pages/news/index', '消息', 'news'),
-  tab(3, '/pages/user/index', '我的', 'user'),
+  tab(2, routes.news(), '消息', 'news'),
+  tab(3, routes.my(), '我的', 'user'),
 ]
 
-function tab(id: number, pagePath: string, text: string, icon: string): TabItem {
+function tab(id: number, pagePath: PageUrl, text: string, icon: string): TabItem {
   return {
     id,
     pagePath,

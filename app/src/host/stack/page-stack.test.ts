@@ -2,7 +2,12 @@ import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/app/page-types'
 import { mountPage } from '../../../test/harness'
-import { navigateTo, onHide, onLoad, onShow, onUnload, redirectTo, setNavigationBarTitle, switchTab } from '@/host'
+import { host, onHide, onLoad, onShow, onUnload, setNavigationBarTitle } from '@/host'
+
+// this registry is the test's own, so its addresses come from no route builder
+const navigateTo = (url: string) => host().navigation.navigateTo(url)
+const redirectTo = (url: string) => host().navigation.redirectTo(url)
+const switchTab = (url: string) => host().navigation.switchTab(url)
 
 let log: string[] = []
 

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { Project } from '@yueshi/contract'
-import { bottomBarOf, callLabelsOf, stateTextOf, viewerOf, type StoredViewer } from './viewer'
+import { viewerFrom } from '@/composables/use-viewer'
+import { bottomBarOf, callLabelsOf, stateTextOf, viewerOf as callViewerOf } from './viewer'
+
+// the records as "userInfo" holds them
+const viewerOf = (stored: unknown, call: Partial<Project>) => callViewerOf(viewerFrom(stored), call)
 
 const NOW = 1_700_000_000.5
 const open: Partial<Project> = { id: 7, user_id: 42, by_time: NOW + 60, is_collection: 0, if_collection: 0, collection_text: '' }
 const closed: Partial<Project> = { ...open, by_time: NOW - 60, is_collection: 1, collection_text: '报名已截止' }
 
-const actor: StoredViewer = { id: 5, certification_type: 1 }
-const publisher: StoredViewer = { id: 42, certification_type: '2' }
-const actorPublisher: StoredViewer = { id: '42', certification_type: '1' }
-const organisation: StoredViewer = { id: 9, certification_type: 2 }
+const actor = { id: 5, certification_type: 1 }
+const publisher = { id: 42, certification_type: '2' }
+const actorPublisher = { id: '42', certification_type: '1' }
+const organisation = { id: 9, certification_type: 2 }
 
 describe('who is looking at a call', () => {
   it.each([
-    { name: 'nobody logged in', user: '' as StoredViewer, actor: false, publisher: false },
+    { name: 'nobody logged in', user: '', actor: false, publisher: false },
     { name: 'a stored null', user: null, actor: false, publisher: false },
     { name: 'an actor', user: actor, actor: true, publisher: false },
     // ids arrive as numbers or numeric text
@@ -49,7 +53,7 @@ describe('the bottom bar', () => {
     { name: 'the publisher of a closed call', user: publisher, call: closed, bar: { kind: 'publisher', open: false } },
     { name: 'an actor who published it gets the actor bar', user: actorPublisher, call: open, bar: { kind: 'actor' } },
     { name: 'another organisation gets none', user: organisation, call: open, bar: { kind: 'none' } },
-    { name: 'nobody logged in gets none', user: '' as StoredViewer, call: open, bar: { kind: 'none' } },
+    { name: 'nobody logged in gets none', user: '', call: open, bar: { kind: 'none' } },
   ])('$name', ({ user, call, bar }) => {
     expect(bottomBarOf(viewerOf(user, call), call, NOW)).toMatchObject(bar)
   })
@@ -68,7 +72,7 @@ describe('the state line', () => {
     { user: actor, call: open, text: '招募中...' },
     { user: actor, call: closed, text: '已结束' },
     { user: publisher, call: closed, text: '招募中...' },
-    { user: '' as StoredViewer, call: closed, text: '招募中...' },
+    { user: '', call: closed, text: '招募中...' },
   ])('reads $text', ({ user, call, text }) => {
     expect(stateTextOf(viewerOf(user, call), call, NOW)).toBe(text)
   })

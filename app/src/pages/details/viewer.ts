@@ -1,12 +1,12 @@
 // Who is looking at a call decides its state line and its bottom bar.
-import type { Id, Project, ProjectLabel, UserInfo } from '@yueshi/contract'
+import { FLAG, type Id, type Project, type ProjectLabel } from '@yueshi/contract'
+import type { Viewer as AppViewer } from '@/composables/use-viewer'
 import { nowSeconds } from '@/utils/date'
 
-/** The stored "userInfo": '' (or nothing readable) when nobody is logged in. */
-export type StoredViewer = Partial<UserInfo> | '' | null
-
+/** The viewer as far as one call is concerned. */
 export interface Viewer {
   actor: boolean
+  /** the viewer published this call */
   publisher: boolean
 }
 
@@ -16,12 +16,8 @@ function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   return String(a) === String(b)
 }
 
-export function viewerOf(userinfo: StoredViewer, project: Partial<Project>): Viewer {
-  if (!userinfo) return { actor: false, publisher: false }
-  return {
-    actor: Number(userinfo.certification_type) === 1,
-    publisher: sameId(userinfo.id, project.user_id),
-  }
+export function viewerOf(viewer: AppViewer, project: Partial<Project>): Viewer {
+  return { actor: viewer.isActor, publisher: sameId(viewer.user?.id, project.user_id) }
 }
 
 /** Closed once the current time reaches the deadline; a call without one counts as open. */
@@ -41,9 +37,9 @@ export function bottomBarOf(viewer: Viewer, project: Partial<Project>, now: numb
     return {
       kind: 'actor',
       open,
-      canSignUp: open && Number(project.is_collection) === 0,
+      canSignUp: open && Number(project.is_collection) === FLAG.no,
       reason: project.collection_text ?? '',
-      collected: Number(project.if_collection) === 1,
+      collected: Number(project.if_collection) === FLAG.yes,
     }
   }
   if (viewer.publisher) return { kind: 'publisher', open }

@@ -2,13 +2,14 @@
 // title to shortlist under or a role to invite to. Nothing is checked here: the server's msg says
 // what is missing.
 import { computed, ref } from 'vue'
-import type { Id, Project, Role } from '@yueshi/contract'
+import { INVITATION_TYPE, type Id, type Project, type Role } from '@yueshi/contract'
 import { projectList } from '@/api/announcement'
 import { invitationPerformer, setPerformerSelection } from '@/api/home'
-import { afterToast, toastMsg } from '@/composables/use-toast-back'
+import { useWrite } from '@/composables/use-write'
 import { pickFromList } from '@/host'
+import { loadListInto } from '@/utils/load'
 
-export type InvitationType = 1 | 2
+export type InvitationType = (typeof INVITATION_TYPE)[keyof typeof INVITATION_TYPE]
 
 export function useInvitePopup(performerId: () => Id | undefined, onSent: () => void) {
   const notice_list = ref<Project[]>([])
@@ -20,8 +21,10 @@ export function useInvitePopup(performerId: () => Id | undefined, onSent: () => 
   const role_name = ref('')
   const role_id = ref<Id | ''>('')
   const preselection_name = ref('')
+  const { busy, submit } = useWrite()
 
-  const title = computed(() => (invitation_type.value === 1 ? '预选艺人' : '邀约艺人'))
+  const preselecting = computed(() => invitation_type.value === INVITATION_TYPE.preselect)
+  const title = computed(() => (preselecting.value ? '预选艺人' : '邀约艺人'))
   const callChosen = computed(() => noticeCheck_id.value !== '')
 
   function clearChoices(): void {
@@ -34,11 +37,7 @@ export function useInvitePopup(performerId: () => Id | undefined, onSent: () => 
   }
 
   function loadNotices(): void {
-    projectList()
-      .then((res) => {
-        if (Array.isArray(res.data?.data)) notice_list.value = res.data.data
-      })
-      .catch((err: unknown) => console.log('projectList failed', err))
+    void loadListInto(notice_list, projectList())
   }
 
   function open(kind: InvitationType): void {
@@ -72,41 +71,24 @@ export function useInvitePopup(performerId: () => Id | undefined, onSent: () => 
     role_id.value = role.id ?? ''
   }
 
+  function sent(): void {
+    cancel()
+    invitation_type.value = 0
+  }
+
   function confirm(): void {
     const performer_id = performerId() ?? ''
-    const sent =
-      invitation_type.value === 1
-        ? setPerformerSelection({ performer_id, role_title: preselection_name.value, project_id: noticeCheck_id.value })
-        : invitationPerformer({ performer_id, project_id: noticeCheck_id.value, role_id: role_id.value })
-    sent
-      .then((res) => {
-        toastMsg(res.msg)
-        if (Number(res.code) !== 1) return
-        cancel()
-        invitation_type.value = 0
-        afterToast(onSent)
-      })
-      .catch((err: unknown) => console.log('popup write failed', err))
+    const project_id = noticeCheck_id.value
+    if (preselecting.value) {
+      void submit(setPerformerSelection, { performer_id, role_title: preselection_name.value, project_id }, { onOk: sent, then: onSent })
+    } else {
+      void submit(invitationPerformer, { performer_id, project_id, role_id: role_id.value }, { onOk: sent, then: onSent })
+    }
   }
 
   return {
-    notice_list,
-    invitation_type,
-    shown,
-    noticeCheck_name,
-    noticeCheck_id,
-    role_list,
-    role_name,
-    role_id,
-    preselection_name,
-    title,
-    callChosen,
-    loadNotices,
-    open,
-    cancel,
-    pickNotice,
-    pickRole,
-    confirm,
+    busy, notice_list, invitation_type, shown, noticeCheck_name, noticeCheck_id, role_list, role_name, role_id,
+    preselection_name, title, callChosen, loadNotices, open, cancel, pickNotice, pickRole, confirm,
   }
 }
 

@@ -1,8 +1,9 @@
 // The web host's map location chooser: a full-screen overlay over the current page,
 // loaded (with Leaflet) on first use. A cancel, a back action or a failure rejects.
 import { createApp, h } from 'vue'
+import { DEFAULT_LOCATION } from '@yueshi/contract'
 import type { HostFailure, LocationResult, LocationService } from '../../types'
-import { DEFAULT_CENTER, GEOCODE_URL, MAP_TILE_ATTRIBUTION, MAP_TILE_URL, MAP_ZOOM } from './settings'
+import { GEOCODE_URL, MAP_TILE_ATTRIBUTION, MAP_TILE_URL, MAP_ZOOM } from './settings'
 
 type GetLocation = LocationService['getLocation']
 type ChooseOptions = Parameters<LocationService['chooseLocation']>[0]
@@ -18,7 +19,7 @@ export async function chooseOnMap(getLocation: GetLocation, options: ChooseOptio
     throw failure(`map not loaded: ${String(err)}`)
   }
   const given = options.latitude !== undefined && options.longitude !== undefined
-  const start = given ? { latitude: Number(options.latitude), longitude: Number(options.longitude) } : { ...DEFAULT_CENTER }
+  const start = given ? { latitude: Number(options.latitude), longitude: Number(options.longitude) } : { ...DEFAULT_LOCATION }
 
   return new Promise<LocationResult>((resolve, reject) => {
     const el = document.createElement('div')

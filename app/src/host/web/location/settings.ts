@@ -7,6 +7,4 @@ export const MAP_TILE_ATTRIBUTION = import.meta.env.VITE_MAP_TILE_ATTRIBUTION ||
  * (`name`, `display_name`). Empty: the user types the place name and address.
  */
 export const GEOCODE_URL = import.meta.env.VITE_GEOCODE_URL || ''
-/** Where the map opens when the phone's position is unknown (the request layer's default too). */
-export const DEFAULT_CENTER = { latitude: 34.77177, longitude: 113.63472 } as const
 export const MAP_ZOOM = 15

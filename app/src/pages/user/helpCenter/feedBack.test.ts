@@ -79,7 +79,7 @@ describe('feedback form', () => {
     expect(page.route).toBe('/pages/user/helpCenter/helpCenter')
   })
 
-  it('uploads the first picked image of each pick and joins the paths with ", "', async () => {
+  it('uploads every picked image in picking order and joins the paths with ", "', async () => {
     const page = await feedbackPage()
     page.host.queueImages({ name: 'a.png' }, { name: 'b.png' })
     await addImage(page)
@@ -88,16 +88,31 @@ describe('feedback form', () => {
     const uploads = page.requests.filter((r) => r.path === '/api/common/upload')
     expect(uploads.map((u) => u.file)).toEqual([
       { path: expect.stringContaining('a.png'), name: 'file' },
+      { path: expect.stringContaining('b.png'), name: 'file' },
       { path: expect.stringContaining('c.png'), name: 'file' },
     ])
     expect(uploads[0]?.headers.token).toBe('tok')
     expect(page.findAll('.thumb').map((t) => t.attributes('src'))).toEqual([
       expect.stringMatching(/\/uploads\/shot1\.png$/),
       expect.stringMatching(/\/uploads\/shot2\.png$/),
+      expect.stringMatching(/\/uploads\/shot3\.png$/),
     ])
     await fill(page, '截图', '13800000000')
     await submit(page)
-    expect(sent(page)[0]?.body).toMatchObject({ image: '/uploads/shot1.png, /uploads/shot2.png' })
+    expect(sent(page)[0]?.body).toMatchObject({ image: '/uploads/shot1.png, /uploads/shot2.png, /uploads/shot3.png' })
+  })
+
+  it('tells why a refused image is left out and keeps the others', async () => {
+    const page = await feedbackPage()
+    page.host.serve({
+      upload: (req: RecordedRequest) =>
+        req.file?.path.includes('big') ? { code: 0, msg: '图片不能超过10MB', data: null } : { code: 1, msg: 'ok', data: { url: '/uploads/ok.png' } },
+    })
+    page.host.queueImages({ name: 'big.png' }, { name: 'ok.png' })
+    await addImage(page)
+    expect(page.findAll('.thumb')).toHaveLength(1)
+    expect(page.toasts).toEqual([{ title: '图片不能超过10MB', icon: 'none', duration: 1500 }])
+    expect(page.host.loading).toBe(false)
   })
 
   it('adds nothing when the pick is cancelled or the upload fails', async () => {

@@ -1,5 +1,2 @@
-/** The version the settings and about pages show (not the build's version name). */
-export const SHOWN_VERSION = 'v1.1.1'
-
 /** Rows of the settings screen that only show an arrow. */
 export const PLAIN_ROWS = ['手机号', '隐私设置', '意见反馈', '清除缓存'] as const
