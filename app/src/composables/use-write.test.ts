@@ -64,6 +64,11 @@ describe('useWrite', () => {
     expect(busy.value).toBe(false)
     expect(op.mock.calls).toEqual([[{ id: 1 }]])
     expect(host.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    const unchecked = () => {
+      // @ts-expect-error the fields are the operation's, without extras
+      void submit(op, { id: 1, extra: true })
+    }
+    expect(unchecked).toBeTypeOf('function')
   })
 
   it('is ready again after a refusal or a failed request, which shows nothing of its own', async () => {

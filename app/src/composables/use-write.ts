@@ -34,7 +34,7 @@ export function useWrite() {
   const busy = ref(false)
 
   /** Sends `op` with `fields` unless a write is under way; resolves true on success. */
-  async function submit<F, T>(op: Operation<F, T>, fields: F, options: WriteOptions<T> = {}): Promise<boolean> {
+  async function submit<F, T>(op: Operation<F, T>, fields: NoInfer<F>, options: WriteOptions<T> = {}): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     let reply: ApiResult<T>
