@@ -19,14 +19,26 @@ describe('route builders', () => {
       expected: `/pages/user/my_announcement_my/my_announcement_my?id=11&name=${encodeURIComponent('张小敬 & 闻染')}`,
     },
     // the separators of a list stay readable; its items are encoded
-    { name: 'a list', url: routes.tagSelection({ type: TAGS_FOR_CALL, ids: ['12', '1 5'] }), expected: '/pages/user/editPage/tagSelection?type=9&ids=12,1%205' },
-    { name: 'an empty list', url: routes.tagSelection({ type: TAGS_FOR_CALL, ids: [] }), expected: '/pages/user/editPage/tagSelection?type=9&ids=' },
+    {
+      name: 'a list',
+      url: routes.tagSelection({ type: TAGS_FOR_CALL, ids: ['12', '1 5'] }),
+      expected: '/pages/user/editPage/tagSelection?type=9&ids=12,1%205',
+    },
+    {
+      name: 'an empty list',
+      url: routes.tagSelection({ type: TAGS_FOR_CALL, ids: [] }),
+      expected: '/pages/user/editPage/tagSelection?type=9&ids=',
+    },
     {
       name: 'a joined text, encoded whole',
       url: routes.imageList({ imageList: '/p/1.jpg,/p/2.jpg' }),
       expected: `/pages/homepage/imageList?imageList=${encodeURIComponent('/p/1.jpg,/p/2.jpg')}`,
     },
-    { name: 'an absent field left out', url: routes.homepage({ id: 3, type: undefined, log_id: undefined }), expected: '/pages/homepage/homepage?id=3' },
+    {
+      name: 'an absent field left out',
+      url: routes.homepage({ id: 3, type: undefined, log_id: undefined }),
+      expected: '/pages/homepage/homepage?id=3',
+    },
     { name: 'no query', url: routes.releaseNotice(), expected: '/pages/releaseNotice/releaseNotice' },
   ])('write $name', ({ url, expected }) => {
     expect(url).toBe(expected)

@@ -6,7 +6,7 @@ import { SCREENS, type QueryShape, type QueryValue, type ScreenName, type Screen
 
 export type RouteQuery<N extends ScreenName> = (typeof SCREENS)[N] extends ScreenRow<infer Q> ? Q : never
 /** A screen without a required query field may be opened without a query. */
-type Builder<Q> = {} extends Q ? (query?: Q) => PageUrl : (query: Q) => PageUrl
+type Builder<Q> = Record<never, never> extends Q ? (query?: Q) => PageUrl : (query: Q) => PageUrl
 
 function encodeValue(value: QueryValue): string {
   // a list keeps its "," separators readable; each item is encoded by itself

@@ -16,7 +16,13 @@ describe('viewerFrom', () => {
     { stored: { certification_type: 4 }, identity: null, actor: false, publisher: false, coordinator: false },
   ])('reads certification_type $stored.certification_type', ({ stored, identity, actor, publisher, coordinator }) => {
     const v = viewerFrom(stored)
-    expect([v.identity, v.isActor, v.isPublisher, v.isCoordinator, v.isVerified]).toEqual([identity, actor, publisher, coordinator, identity !== null])
+    expect([v.identity, v.isActor, v.isPublisher, v.isCoordinator, v.isVerified]).toEqual([
+      identity,
+      actor,
+      publisher,
+      coordinator,
+      identity !== null,
+    ])
   })
 
   // what storage gives when nothing (readable) is stored, or what a refused refresh stored

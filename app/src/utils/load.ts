@@ -46,7 +46,11 @@ export async function fetchList<T>(request: Promise<ApiResult<T[] | ListRecord<T
 }
 
 /** Puts the reply's record into `target`; otherwise `target` keeps what it had. */
-export async function loadInto<T extends object, R extends T>(target: Ref<T>, request: Promise<ApiResult<R>>, options?: LoadOptions): Promise<boolean> {
+export async function loadInto<T extends object, R extends T>(
+  target: Ref<T>,
+  request: Promise<ApiResult<R>>,
+  options?: LoadOptions,
+): Promise<boolean> {
   const record = await fetchRecord(request, options)
   if (record) target.value = record
   return record !== null

@@ -87,8 +87,24 @@ export function useInvitePopup(performerId: () => Id | undefined, onSent: () => 
   }
 
   return {
-    busy, notice_list, invitation_type, shown, noticeCheck_name, noticeCheck_id, role_list, role_name, role_id,
-    preselection_name, title, callChosen, loadNotices, open, cancel, pickNotice, pickRole, confirm,
+    busy,
+    notice_list,
+    invitation_type,
+    shown,
+    noticeCheck_name,
+    noticeCheck_id,
+    role_list,
+    role_name,
+    role_id,
+    preselection_name,
+    title,
+    callChosen,
+    loadNotices,
+    open,
+    cancel,
+    pickNotice,
+    pickRole,
+    confirm,
   }
 }
 

@@ -106,7 +106,9 @@ describe('feedback form', () => {
     const page = await feedbackPage()
     page.host.serve({
       upload: (req: RecordedRequest) =>
-        req.file?.path.includes('big') ? { code: 0, msg: '图片不能超过10MB', data: null } : { code: 1, msg: 'ok', data: { url: '/uploads/ok.png' } },
+        req.file?.path.includes('big')
+          ? { code: 0, msg: '图片不能超过10MB', data: null }
+          : { code: 1, msg: 'ok', data: { url: '/uploads/ok.png' } },
     })
     page.host.queueImages({ name: 'big.png' }, { name: 'ok.png' })
     await addImage(page)
