@@ -5,10 +5,9 @@ import type { DrawingOptions } from '@/host'
 import { hideToast, navigateTo, renderImage, setStorageSync, showModal } from '@/host'
 import { uploadFile } from '@/api/upload'
 import { userModelSave } from '@/api/user'
-import { toastMsg } from '@/composables/use-toast-back'
-import { CARD_RESULT_KEY } from '@/config/card-storage'
+import { routes } from '@/app/routes'
+import { toastMsg } from '@/composables/use-write'
 
-export const SUCCESS_ROUTE = '/pages/user/editPage/moka/makeSuccess'
 export const ALREADY_SENT = '模卡已制作，请勿重复提交'
 
 /** Uploads the card and records it; the success screen is already open, so failures are only logged. */
@@ -44,10 +43,10 @@ export function useCardMaker(drawing: () => DrawingOptions | null) {
       return
     }
     isposting.value = true
-    setStorageSync(CARD_RESULT_KEY, path)
+    setStorageSync('successImgSrc', path)
     void send(path)
     showMaking.value = false
-    void navigateTo(SUCCESS_ROUTE)
+    void navigateTo(routes.mokaSuccess())
   }
 
   return { showMaking, isposting, make }
