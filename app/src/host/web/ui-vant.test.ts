@@ -12,6 +12,15 @@ async function tap(selector: string): Promise<void> {
   el.click()
 }
 
+async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const found = find()
+    if (found) return found
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('never appeared')
+}
+
 // Vant keeps one dialog for the whole app, so the tests leave it in the page
 describe('modal dialog', () => {
   it.each([
@@ -21,6 +30,19 @@ describe('modal dialog', () => {
     const result = vantUi.showModal({ title: '提示', content: '检测到未登录，请您先前往登录', cancelText: '再看看', confirmText: '去登录' })
     await tap(button)
     await expect(result).resolves.toEqual(answer)
+  })
+
+  // Vant's own aria-labelledby points at an id nobody has, which names nothing
+  it.each([
+    { title: '提示', content: '检测到未登录，请您先前往登录', name: '提示' },
+    { title: '', content: '是否确认退出登录', name: '是否确认退出登录' },
+  ])('is named by its title, or by its text without one: $name', async ({ title, content, name }) => {
+    const result = vantUi.showModal({ title, content })
+    const dialog = await waitFor(() => document.querySelector<HTMLElement>('.van-dialog[aria-label]'))
+    await waitFor(() => (dialog.getAttribute('aria-label') === name ? dialog : null))
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    await tap('.van-dialog__cancel')
+    await result
   })
 
   it('gives the text typed into an editable dialog', async () => {
@@ -34,15 +56,6 @@ describe('modal dialog', () => {
     await expect(result).resolves.toEqual({ confirm: true, cancel: false, content: '三天' })
   })
 })
-
-async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const found = find()
-    if (found) return found
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  throw new Error('never appeared')
-}
 
 describe('image preview', () => {
   it('opens at its start image and offers the long-press menu, whose choice only closes the menu', async () => {
@@ -84,4 +97,16 @@ describe('pickers', () => {
     await tap('.van-picker__cancel')
     await expect(answer).resolves.toBeNull()
   })
+})
+
+describe('toasts', () => {
+  it.each([{ icon: 'none' as const }, { icon: 'success' as const }, { icon: 'loading' as const }])(
+    'a $icon toast is a status that a screen reader reads out, not a dialog',
+    async ({ icon }) => {
+      vantUi.showToast({ title: '反馈成功', icon })
+      const toast = await waitFor(() => document.querySelector<HTMLElement>('.van-toast'))
+      expect([toast.getAttribute('role'), toast.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+      vantUi.hideToast()
+    },
+  )
 })

@@ -10,6 +10,7 @@ import {
   Picker,
   Popup,
   closeToast,
+  type OverlayProps,
   showDialog,
   showLoadingToast,
   showToast,
@@ -45,6 +46,14 @@ const ICONS = {
   error: svg('<path d="M6 6l12 12M18 6L6 18"/>'),
 }
 
+// Attributes that Vant passes through to the popup's element. Its dialog points
+// aria-labelledby at an id made of the title text, which names nothing, so the title names it
+// here; its toasts would be dialogs, while they are a status to be read out and go.
+const named = (title: string) => ({ 'aria-labelledby': null, 'aria-label': title })
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+/** What a screen reader calls the dim layer whose tap closes a sheet. */
+export const CLOSE_LAYER: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
+
 /** Mounts a popup in its own little app on the body (the phone column) until it closes. */
 function mountOverlay(render: (close: () => void) => () => VNode): void {
   const el = document.createElement('div')
@@ -59,7 +68,7 @@ function mountOverlay(render: (close: () => void) => () => VNode): void {
   app.mount(el)
 }
 
-function sheet<T>(content: (finish: (value: T | null) => void) => VNode): Promise<T | null> {
+function sheet<T>(title: string, content: (finish: (value: T | null) => void) => VNode): Promise<T | null> {
   return new Promise((resolve) => {
     mountOverlay((close) => {
       const show = ref(true)
@@ -75,6 +84,8 @@ function sheet<T>(content: (finish: (value: T | null) => void) => VNode): Promis
             position: 'bottom',
             round: true,
             closeOnPopstate: true,
+            ...named(title || '请选择'),
+            overlayProps: CLOSE_LAYER,
             'onUpdate:show': (v: boolean) => !v && finish(null),
             onClosed: close,
           },
@@ -94,7 +105,7 @@ export const vantUi: UiService = {
   showToast(o: ToastOptions) {
     const icon = o.icon ?? 'success'
     if (icon === 'loading') {
-      showLoadingToast({ message: o.title, duration: o.duration ?? TOAST_MS, forbidClick: o.mask ?? false })
+      showLoadingToast({ message: o.title, duration: o.duration ?? TOAST_MS, forbidClick: o.mask ?? false, ...STATUS })
       return
     }
     showToast({
@@ -103,10 +114,11 @@ export const vantUi: UiService = {
       forbidClick: o.mask ?? false,
       ...(icon === 'none' ? { type: 'text' as const } : { icon: ICONS[icon], iconSize: 36 }),
       wordBreak: 'break-word',
+      ...STATUS,
     })
   },
   hideToast: () => closeToast(),
-  showLoading: (o = {}) => void showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask ?? false }),
+  showLoading: (o = {}) => void showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask ?? false, ...STATUS }),
   hideLoading: () => closeToast(),
 
   async showModal(o: ModalOptions): Promise<ModalResult> {
@@ -128,6 +140,7 @@ export const vantUi: UiService = {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonText: o.confirmText ?? '确定',
         closeOnPopstate: true,
+        ...named(o.title || o.content || '提示'),
       })
       const confirm = action !== 'cancel'
       return o.editable ? { confirm, cancel: !confirm, content: text.value } : { confirm, cancel: !confirm }
@@ -148,6 +161,8 @@ export const vantUi: UiService = {
             actions: o.itemList.map((name) => ({ name })),
             cancelText: '取消',
             closeOnClickAction: true,
+            ...named(o.title || '操作'),
+            overlayProps: CLOSE_LAYER,
             'onUpdate:show': (v: boolean) => (show.value = v),
             onSelect: (_a: unknown, index: number) => resolve(index),
             // resolving twice is harmless: a chosen item has already answered
@@ -162,7 +177,7 @@ export const vantUi: UiService = {
 
   pickFromList(o: ListPickerOptions) {
     const columns = o.items.map((text, value) => ({ text, value }))
-    return sheet<number>((finish) =>
+    return sheet<number>(o.title ?? '', (finish) =>
       h(Picker, {
         title: o.title,
         columns,
@@ -175,7 +190,7 @@ export const vantUi: UiService = {
 
   pickMultiColumn(o: MultiPickerOptions) {
     const columns = o.columns.map((col) => col.map((text, value) => ({ text, value })))
-    return sheet<number[]>((finish) =>
+    return sheet<number[]>(o.title ?? '', (finish) =>
       h(Picker, {
         title: o.title,
         columns,
@@ -192,7 +207,7 @@ export const vantUi: UiService = {
     const now = new Date()
     const current = toDate(o.value, now)
     const value = [String(current.getFullYear()), pad(current.getMonth() + 1), pad(current.getDate())].slice(0, types.length)
-    return sheet<string>((finish) =>
+    return sheet<string>(o.title ?? '', (finish) =>
       h(DatePicker, {
         title: o.title,
         columnsType: types,
@@ -234,6 +249,8 @@ export const vantUi: UiService = {
             show: show.value,
             class: 'host-video',
             closeOnPopstate: true,
+            ...named('视频'),
+            overlayProps: CLOSE_LAYER,
             'onUpdate:show': (v: boolean) => (show.value = v),
             onClosed: close,
           },
