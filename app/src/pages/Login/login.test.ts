@@ -52,12 +52,15 @@ describe('login screens', () => {
     expect(page.route).toBe('/pages/Login/login')
   })
 
-  it('toggles the tick picture and opens both agreements in the document screen', async () => {
+  it('toggles the tick from itself and from the words beside it, and opens both agreements in the document screen', async () => {
     const page = await mountPage('/pages/Login/app_login', {}, { stubNavigation: true })
     const tick = page.find('[data-test=agreement-tick]')
-    expect(tick.attributes('alt')).toBe('未勾选')
+    const picture = () => tick.get('img').attributes('src')
+    expect([tick.attributes('aria-checked'), picture()]).toEqual(['false', expect.stringContaining('weixuanzhogn')])
     await tick.trigger('click')
-    expect(tick.attributes('alt')).toBe('已勾选')
+    expect([tick.attributes('aria-checked'), picture()]).toEqual(['true', expect.stringContaining('xuanzhong')])
+    await page.find('.agreement .agree').trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('false')
     const links = page.findAll('.agreement .link')
     await links[0]!.trigger('click')
     await links[1]!.trigger('click')
