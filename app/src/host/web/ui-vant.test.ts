@@ -86,6 +86,9 @@ describe('pickers', () => {
     const answer = vantUi.pickFromList({ title: '选择性别', items: ['男', '女'], value: 1 })
     const title = await waitFor(() => document.querySelector('.van-picker__title'))
     expect(title.textContent).toBe('选择性别')
+    // a screen reader hears the sheet by its title, and the column's items as buttons, not a broken list
+    expect(title.closest('.van-popup')?.getAttribute('aria-label')).toBe('选择性别')
+    expect(document.querySelector('.van-picker-column__wrapper')?.getAttribute('role')).toBe('none')
     await tap('.van-picker__confirm')
     await expect(answer).resolves.toBe(1)
   })

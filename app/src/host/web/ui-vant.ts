@@ -68,14 +68,22 @@ function mountOverlay(render: (close: () => void) => () => VNode): void {
   app.mount(el)
 }
 
+// Vant draws a picker column as a <ul> of role="button" items, which is no list to a screen
+// reader; the items stay buttons.
+function unlistColumns(root: HTMLElement | null): void {
+  for (const ul of root?.querySelectorAll('.van-picker-column__wrapper') ?? []) ul.setAttribute('role', 'none')
+}
+
 function sheet<T>(title: string, content: (finish: (value: T | null) => void) => VNode): Promise<T | null> {
   return new Promise((resolve) => {
     mountOverlay((close) => {
       const show = ref(true)
+      const box = ref<HTMLElement | null>(null)
       const finish = (value: T | null) => {
         resolve(value)
         show.value = false
       }
+      onMounted(() => unlistColumns(box.value))
       return () =>
         h(
           Popup,
@@ -89,7 +97,7 @@ function sheet<T>(title: string, content: (finish: (value: T | null) => void) =>
             'onUpdate:show': (v: boolean) => !v && finish(null),
             onClosed: close,
           },
-          () => content(finish),
+          () => h('div', { ref: box }, [content(finish)]),
         )
     })
   })
