@@ -38,10 +38,11 @@ describe('the built app', () => {
 })
 
 describe('development outbox', () => {
-  it('gives the last code sent to a mobile', async () => {
+  it('gives the last code sent to a mobile and when it was sent', async () => {
     await call(dev.app, 'POST', '/api/sms/send', { mobile: '13900000300' })
-    const res = await call<{ code: string }>(dev.app, 'GET', '/dev/sms/outbox', { mobile: '13900000300' })
-    expect(res.body.data.code).toBe(dev.sms.latest('13900000300')?.code)
+    const res = await call<{ code: string; at: number }>(dev.app, 'GET', '/dev/sms/outbox', { mobile: '13900000300' })
+    const sent = dev.sms.latest('13900000300')
+    expect(res.body.data).toMatchObject({ code: sent?.code, at: sent?.at })
   })
 
   it('answers only this machine', async () => {

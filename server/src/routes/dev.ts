@@ -20,7 +20,8 @@ const devRoutes: FastifyPluginAsync = async (app) => {
     .get(DEV_SMS_OUTBOX_PATH, { schema: { querystring: fields({ mobile: text(20) }) } }, async (req) => {
       const sender = app.smsSender
       const latest = sender instanceof DevSmsSender ? sender.latest(req.query.mobile) : undefined
-      return ok(latest ? { mobile: latest.mobile, code: latest.code, event: latest.event } : null, latest ? '获取成功' : '暂无短信')
+      // `at` (ms) lets a test wait out the resend interval instead of guessing it
+      return ok(latest ? { mobile: latest.mobile, code: latest.code, event: latest.event, at: latest.at } : null, latest ? '获取成功' : '暂无短信')
     })
 }
 
