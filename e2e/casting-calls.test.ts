@@ -1,13 +1,5 @@
-import { execFileSync } from 'node:child_process'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { ACTOR, PUBLISHER, logIn, pick, tab, visible } from './journey'
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-// the same data folder as the server that playwright.config starts
-const dataDir = resolve(root, process.env.E2E_DATA_DIR ?? 'data/e2e')
-const POSTER = join(root, 'server/src/seed/media/poster1.png')
+import { ACTOR, POSTER, PUBLISHER, approve, expectAccessible, expectHitArea, logIn, pick, tab, unique, visible } from './journey'
 
 /** Opens the date row's picker and picks the same month and day `yearsAhead` years on. */
 async function pickYearAhead(page: Page, row: string, yearsAhead: number): Promise<string> {
@@ -26,28 +18,12 @@ async function fillRole(page: Page, index: number, role: { name: string; age: st
   await block.locator('.role-block__introduce').fill(role.introduce)
 }
 
-function approve(name: string): number {
-  const admin = (args: string[]) =>
-    execFileSync('npm', ['run', '-s', 'admin', '--', 'review', ...args], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir },
-      encoding: 'utf8',
-    })
-  const line = admin(['list'])
-    .split('\n')
-    .find((l) => l.includes(name))
-  const id = Number(line?.split('\t')[0])
-  expect(id).toBeGreaterThan(0)
-  expect(admin(['approve', String(id)])).toContain(`通告 ${id} 已通过`)
-  return id
-}
-
 test.describe('casting calls', () => {
   test('a call published with its poster, labels, tags, place, roles and dates reaches an actor, who collects it and signs up', async ({
     browser,
   }) => {
     test.setTimeout(120_000)
-    const name = `e2e都市剧《夜航》${Date.now() % 100000}`
+    const name = unique('e2e都市剧《夜航》')
 
     // ---- the publisher writes the call ----
     const publisherContext = await browser.newContext()
@@ -55,6 +31,8 @@ test.describe('casting calls', () => {
     await logIn(publisher, PUBLISHER)
     await tab(publisher, 5).click()
     await expect(publisher).toHaveURL(/\/pages\/releaseNotice\/releaseNotice$/)
+    await expect(visible(publisher, '.release__submit')).toBeVisible()
+    await expectAccessible(publisher, 'publishing')
 
     await visible(publisher, '.release__name').fill(name)
     await visible(publisher, '.release__labels').click()
@@ -62,7 +40,10 @@ test.describe('casting calls', () => {
     await chips.nth(1).click()
     await chips.nth(2).click()
     await expect(visible(publisher, '.release__labels')).toContainText('已设置2个标签')
+    await expectAccessible(publisher, 'the label sheet')
+    // a tap beside the sheet closes it
     await publisher.mouse.click(10, 10)
+    await expect(chips).toHaveCount(0)
 
     const deadline = await pickYearAhead(publisher, '.release__by-time', 1)
 
@@ -75,9 +56,15 @@ test.describe('casting calls', () => {
     await visible(publisher, '.release__add-role').click()
     await fillRole(publisher, 1, { name: '苏晚', age: '26', type: '女主', introduce: '塔台管制员' })
     await expect(visible(publisher, '.role-block__tag')).toHaveText(['角色1', '角色2'])
+    await expectAccessible(publisher, 'publishing with a poster and two roles')
+    await expectHitArea(visible(publisher, '.role-block__button'), 'role delete mark')
+    await expectHitArea(visible(publisher, '.poster-box__remove'), 'poster delete mark')
 
     await visible(publisher, '.release__performer-labels').click()
     await expect(publisher).toHaveURL(/tagSelection\?type=9&ids=$/)
+    await expect(visible(publisher, '.tag-selection__tag').first()).toBeVisible()
+    await expectAccessible(publisher, 'tag selection')
+    await expectHitArea(visible(publisher, '.nav-tab__button'), 'the header back arrow')
     await visible(publisher, '.tag-selection__tag').first().click()
     await visible(publisher, '.tag-selection__tag').nth(1).click()
     await visible(publisher, '.tag-selection__button').click()
@@ -87,6 +74,8 @@ test.describe('casting calls', () => {
     await pickYearAhead(publisher, '.release__power-on', 1)
     await visible(publisher, '.release__cycle').fill('40')
     await visible(publisher, '.release__address').click()
+    await expect(publisher.locator('.map-chooser__name')).toBeVisible()
+    await expectAccessible(publisher, 'the place chooser')
     await publisher.locator('.map-chooser__name').fill('象山影视城')
     await publisher.locator('.map-chooser__address').fill('浙江省宁波市象山县')
     await publisher.locator('.map-chooser__confirm').click()
@@ -113,10 +102,13 @@ test.describe('casting calls', () => {
     await logIn(actor, ACTOR)
     const card = visible(actor, '.call-card').filter({ hasText: name })
     await expect(card).toHaveCount(1)
+    await expectAccessible(actor, 'home feed')
+    await expectHitArea(visible(actor, '.feed__tab'), 'feed tab')
     await card.click()
     await expect(actor).toHaveURL(new RegExp(`/pages/details/details\\?id=${id}`))
     await expect(visible(actor, '.details-head__name')).toHaveText(name)
     await expect(visible(actor, '.project-info')).toContainText('象山影视城')
+    await expectAccessible(actor, 'call details')
 
     await visible(actor, '.details-bar [aria-label="收藏"]').click()
     await expect(visible(actor, '.details-bar__collected')).toHaveCount(1)
@@ -127,6 +119,7 @@ test.describe('casting calls', () => {
     await expect(actor).toHaveURL(/\/pages\/user\/myCollection\/myCollection/)
     const collected = visible(actor, '.call-card').filter({ hasText: name })
     await expect(collected).toHaveCount(1)
+    await expectAccessible(actor, 'collected calls')
     await collected.click()
     await expect(actor).toHaveURL(new RegExp(`/pages/details/details\\?id=${id}`))
 
@@ -157,6 +150,7 @@ test.describe('casting calls', () => {
     await expect(visible(visitor, '.details-head__state')).toHaveText('招募中...')
     await expect(visible(visitor, '.role-card').filter({ hasText: '苏晚' })).toContainText('1人报名')
     await expect(visitor.locator('.details-bar:visible')).toHaveCount(0)
+    await expectAccessible(visitor, "a visitor's call details")
     await visitorContext.close()
   })
 })

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './journey'
 
 // the visible bar: tab pages stay mounted side by side, only the front one shows
 const bar = (page: Page) => page.locator('.tabbar:visible')
@@ -21,6 +22,8 @@ test.describe('app shell', () => {
     await expect(bar(page).locator('.tabbar__item')).toHaveCount(5)
     await expect(bar(page).locator('.tabbar__text')).toHaveText(['首页', '艺人库', '消息', '我的'])
     await expect(item(page, 0)).toHaveClass(/tabbar__item--active/)
+    await expect(item(page, 0)).toHaveAttribute('aria-current', 'page')
+    await expect(bar(page).getByRole('button', { name: '发布通告' })).toBeVisible()
 
     // the bar spans the phone column at the bottom of the window
     const box = await bar(page).boundingBox()
@@ -39,10 +42,12 @@ test.describe('app shell', () => {
     await item(page, 2).click()
     await expect(page).toHaveURL(/\/pages\/news\/index/)
     await expect(item(page, 2)).toHaveClass(/tabbar__item--active/)
+    await expectAccessible(page, 'the messages tab')
 
     await item(page, 1).click()
     await expect(page).toHaveURL(/\/pages\/artistLibrary\/index/)
     await expect(item(page, 1)).toHaveClass(/tabbar__item--active/)
+    await expectAccessible(page, 'the artist library tab')
 
     // a visitor who is not logged in may open the publishing screen
     await item(page, 5).click()
