@@ -94,11 +94,9 @@ interface Reply<T> {
   data: T
 }
 
-/** Calls the API as the user logged in on `page`; a refusal fails the journey with the server's message. */
-export async function api<T>(page: Page, method: 'GET' | 'POST', path: string, data: Record<string, string | number> = {}): Promise<T> {
-  const headers = { token: await tokenOf(page) }
-  const reply =
-    method === 'GET' ? await page.request.get(path, { headers, params: data }) : await page.request.post(path, { headers, data })
+/** Posts to the API as the user logged in on `page`; a refusal fails the journey with the server's message. */
+export async function post<T>(page: Page, path: string, data: Record<string, string | number> = {}): Promise<T> {
+  const reply = await page.request.post(path, { headers: { token: await tokenOf(page) }, data })
   const body = (await reply.json()) as Reply<T>
   expect(body.code, `${path}: ${body.msg}`).toBe(1)
   return body.data
@@ -135,7 +133,7 @@ export async function publishCall(page: Page, name: string, roles: string[]): Pr
   })
   const poster = ((await upload.json()) as Reply<{ url: string }>).data.url
   const inAYear = Math.floor(Date.now() / 1000) + 365 * 86_400
-  await api(page, 'POST', '/api/announcement/projectAdd', {
+  await post(page, '/api/announcement/projectAdd', {
     project_name: name,
     project_label: '',
     by_time: inAYear,

@@ -4,12 +4,12 @@ import {
   FINGER_PX,
   PUBLISHER,
   PUBLISHER_COMPANY,
-  api,
   devCode,
   expectAccessible,
   expectHitArea,
   logIn,
   pick,
+  post,
   publishCall,
   smsSlotFree,
   tab,
@@ -26,7 +26,7 @@ const DAYS = 3
 
 /** The demo company's balance in cents, through the API as the logged-in publisher. */
 async function balanceCents(page: Page): Promise<number> {
-  const companies = await api<{ money: string }[]>(page, 'POST', '/api/user/companyMoneyData')
+  const companies = await post<{ money: string }[]>(page, '/api/user/companyMoneyData')
   return Math.round(Number(companies[0]!.money) * 100)
 }
 
