@@ -21,7 +21,10 @@ const devRoutes: FastifyPluginAsync = async (app) => {
       const sender = app.smsSender
       const latest = sender instanceof DevSmsSender ? sender.latest(req.query.mobile) : undefined
       // `at` (ms) lets a test wait out the resend interval instead of guessing it
-      return ok(latest ? { mobile: latest.mobile, code: latest.code, event: latest.event, at: latest.at } : null, latest ? '获取成功' : '暂无短信')
+      return ok(
+        latest ? { mobile: latest.mobile, code: latest.code, event: latest.event, at: latest.at } : null,
+        latest ? '获取成功' : '暂无短信',
+      )
     })
 }
 
