@@ -1,0 +1,143 @@
+// The yardstick for the server: a bare Fastify process (no logger, no plugins) whose
+// routes send the same SQL as the app's operations straight to the driver, with
+// statements prepared once. Run as its own process: BARE_PORT, and BARE_DATABASE_URL
+// or BARE_SQLITE_FILE.
+import { createHash } from 'node:crypto'
+import Fastify from 'fastify'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+
+type Row = Record<string, unknown>
+type Run = (text: string, params: unknown[]) => Row[] | Promise<Row[]>
+
+const PAGE_SIZE = 10
+const APPROVED = 1
+// the feed keeps its count this long; so does this route, in a plain variable
+const TOTAL_TTL_S = 10
+
+const FEED_COLUMNS = ['id', 'user_id', 'project_name', 'project_label', 'poster', 'address', 'createtime', 'by_time', 'power_on_time', 'log_count', 'role_count']
+  .map((c) => `"projects"."${c}"`)
+  .join(', ')
+
+function openRun(): { run: Run; postgres: boolean; close: () => Promise<void> } {
+  const url = process.env.BARE_DATABASE_URL
+  if (url) {
+    pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+    const pool = new pg.Pool({ connectionString: url, max: 10 })
+    return {
+      postgres: true,
+      run: async (text, params) => (await pool.query<Row>(numbered(text), params)).rows,
+      close: () => pool.end(),
+    }
+  }
+  const file = process.env.BARE_SQLITE_FILE
+  if (!file) throw new Error('BARE_DATABASE_URL or BARE_SQLITE_FILE')
+  const db = new SQLite(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('busy_timeout = 5000')
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    postgres: false,
+    run: (text, params) => {
+      let statement = statements.get(text)
+      if (!statement) statements.set(text, (statement = db.prepare(text)))
+      return statement.all(...params) as Row[]
+    },
+    close: async () => {
+      db.close()
+    },
+  }
+}
+
+/** `?` placeholders as PostgreSQL's `$1, $2, …` */
+function numbered(text: string): string {
+  let n = 0
+  return text.replace(/\?/g, () => `$${++n}`)
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ')
+}
+
+const { run, postgres, close } = openRun()
+const totals = new Map<string, { value: number; expires: number }>()
+
+function feedWhere(likeName: string): { where: string; params: unknown[] } {
+  const now = Math.floor(Date.now() / 1000)
+  let where = `"projects"."review_status" = ? and "projects"."deleted_at" is null and "projects"."by_time" > ?`
+  const params: unknown[] = [APPROVED, now]
+  if (likeName) {
+    where += ` and "projects"."project_name" ${postgres ? 'ILIKE' : 'LIKE'} ? ESCAPE '\\'`
+    params.push(`%${likeName.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  }
+  return { where, params }
+}
+
+async function publishersOf(rows: Row[]): Promise<Map<unknown, Row>> {
+  const ids = [...new Set(rows.map((r) => r.user_id))]
+  if (ids.length === 0) return new Map()
+  const users = await run(`select "id", "avatar", "nickname" from "users" where "id" in (${placeholders(ids.length)})`, ids)
+  return new Map(users.map((u) => [u.id, u]))
+}
+
+const app = Fastify({ logger: false })
+
+app.get<{ Querystring: { page?: string; like_name?: string } }>('/feed', async (req) => {
+  const page = Math.max(1, Number(req.query.page ?? 1) || 1)
+  const likeName = (req.query.like_name ?? '').trim()
+  const { where, params } = feedWhere(likeName)
+  const now = Math.floor(Date.now() / 1000)
+  let total = totals.get(likeName)
+  if (!total || total.expires <= now) {
+    const [row] = await run(`select count(*) as "total" from "projects" where ${where}`, params)
+    total = { value: Number(row.total), expires: now + TOTAL_TTL_S }
+    totals.set(likeName, total)
+  }
+  const rows = await run(`select ${FEED_COLUMNS} from "projects" where ${where} order by "projects"."id" desc limit ? offset ?`, [
+    ...params,
+    PAGE_SIZE,
+    (page - 1) * PAGE_SIZE,
+  ])
+  const users = await publishersOf(rows)
+  const data = rows.map((r) => {
+    const user = users.get(r.user_id)
+    return { ...r, user: user ? { avatar: user.avatar, nickname: user.nickname } : null }
+  })
+  return { code: 1, msg: '获取成功', data: { data, total: total.value, last_page: Math.max(1, Math.ceil(total.value / PAGE_SIZE)) } }
+})
+
+app.get<{ Querystring: { project_id?: string } }>('/detail', async (req) => {
+  const id = Number(req.query.project_id)
+  const [project] = await run(`select * from "projects" where "id" = ? and "deleted_at" is null`, [id])
+  if (!project) return { code: 0, msg: '通告不存在或已下架', data: null }
+  const roles = await run(`select * from "project_roles" where "project_id" in (?) and "deleted_at" is null order by "project_id", "sort", "id"`, [id])
+  const users = await publishersOf([project])
+  const user = users.get(project.user_id)
+  return { code: 1, msg: '获取成功', data: { ...project, user: user ? { avatar: user.avatar, nickname: user.nickname } : null, role: roles } }
+})
+
+app.post('/index', async (req, reply) => {
+  const token = typeof req.headers.token === 'string' ? req.headers.token.trim() : ''
+  const hash = createHash('sha256').update(token).digest('hex')
+  const now = Math.floor(Date.now() / 1000)
+  const [session] = await run(
+    `select "sessions"."user_id" from "sessions" inner join "users" on "users"."id" = "sessions"."user_id" where "sessions"."token_hash" = ? and "sessions"."expires_at" > ? and "users"."deleted_at" is null`,
+    [hash, now],
+  )
+  if (!session) return reply.code(401).send({ code: 0, msg: '请先登录', data: null })
+  const [user] = await run(`select * from "users" where "id" = ? and "deleted_at" is null`, [session.user_id])
+  const { password_hash: _hidden, ...info } = user
+  return { code: 1, msg: '获取成功', data: info }
+})
+
+app.get('/ping', async () => ({ code: 1 }))
+
+process.on('SIGTERM', () => {
+  void app
+    .close()
+    .then(close)
+    .finally(() => process.exit(0))
+})
+
+await app.listen({ host: '127.0.0.1', port: Number(process.env.BARE_PORT ?? 0) })

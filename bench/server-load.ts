@@ -1,0 +1,337 @@
+// The server under 50 connections from a separate process: the app as `npm start` runs it
+// next to the bare route process (same SQL straight to the driver), on SQLite and PostgreSQL,
+// at 100,000 and 1,000,000 calls. Each load runs on the app, then on the bare route.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Bench, Case, Context } from './lib/bench.ts'
+import { searchTerms } from './lib/calls.ts'
+import type { Dataset, Engine, Size } from './lib/dataset.ts'
+import { inChild, inChildren, type LoadResult, type PathPlan } from './lib/load.ts'
+import { startApp, startBare, type Running } from './lib/processes.ts'
+import { atMost, ratioAtLeast, type Goal } from './lib/report.ts'
+
+const CONNECTIONS = 50
+const P99_GOAL_MS = 35
+// no event-loop stall during the search longer than this: the loop keeps serving others
+const STALL_GOAL_MS = 20
+// longer than the feed keeps its total, so the burst finds it expired
+const TOTAL_EXPIRY_WAIT_S = 11
+const SEARCH_TERMS = 200
+const ENGINES: Engine[] = ['sqlite', 'pg']
+const SIZES: Size[] = ['100k', '1m']
+const ENGINE_NAME: Record<Engine, string> = { sqlite: 'SQLite', pg: 'PostgreSQL' }
+const SIZE_NAME: Record<Size, string> = { '100k': '100k calls', '1m': '1M calls' }
+
+const FEED = '/api/home/getProject?type=1&like_name=&page='
+const SEARCH = '/api/home/getProject?type=1&page=1&like_name='
+
+interface Servers {
+  app: Running
+  bare: Running
+  dataset: Dataset
+  token: string
+  lastPage: number
+  appLoop: string
+  bareLoop: string
+}
+
+interface Side {
+  plan: PathPlan
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string
+}
+
+interface Route {
+  key: string
+  label: string
+  tags: string[]
+  /** goal on the app's throughput as a share of the bare route's */
+  ratio?: number
+  app(s: Servers): Side
+  bare(s: Servers): Side
+  /** what both must agree on before their speed is compared */
+  agree(s: Servers): Promise<string | undefined>
+}
+
+const ROUTES: Route[] = [
+  {
+    key: 'page1',
+    label: 'feed page 1',
+    tags: ['feed'],
+    ratio: 0.85,
+    app: () => ({ method: 'GET', plan: { kind: 'fixed', path: `${FEED}1` } }),
+    bare: () => ({ method: 'GET', plan: { kind: 'fixed', path: '/feed?page=1' } }),
+    agree: (s) => sameFeed(s, `${FEED}1`, '/feed?page=1'),
+  },
+  {
+    key: 'pages',
+    label: 'random feed pages',
+    tags: ['feed'],
+    app: (s) => ({ method: 'GET', plan: { kind: 'page', template: `${FEED}{}`, pages: s.lastPage } }),
+    bare: (s) => ({ method: 'GET', plan: { kind: 'page', template: '/feed?page={}', pages: s.lastPage } }),
+    agree: (s) => {
+      const page = Math.ceil(s.lastPage * 0.7)
+      return sameFeed(s, `${FEED}${page}`, `/feed?page=${page}`)
+    },
+  },
+  {
+    key: 'details',
+    label: 'call details',
+    tags: ['details'],
+    ratio: 0.8,
+    app: (s) => ({ method: 'GET', plan: { kind: 'id', template: '/api/home/getProjectDetail?project_id={}', first: s.dataset.firstCallId, last: s.dataset.lastCallId } }),
+    bare: (s) => ({ method: 'GET', plan: { kind: 'id', template: '/detail?project_id={}', first: s.dataset.firstCallId, last: s.dataset.lastCallId } }),
+    agree: async (s) => {
+      const id = s.dataset.firstCallId + 12_345
+      const [app, bare] = await Promise.all([json(s.app, `/api/home/getProjectDetail?project_id=${id}`), json(s.bare, `/detail?project_id=${id}`)])
+      const roles = (reply: Reply) => (reply.data?.role as unknown[] | undefined)?.length
+      return app.data?.project_name === bare.data?.project_name && roles(app) === roles(bare) ? undefined : `details of ${id} differ`
+    },
+  },
+  {
+    key: 'login',
+    label: 'logged-in request (own user info)',
+    tags: ['login'],
+    ratio: 0.8,
+    app: (s) => ({ method: 'POST', plan: { kind: 'fixed', path: '/api/user/index' }, headers: { token: s.token, 'content-type': 'application/json' }, body: '' }),
+    bare: (s) => ({ method: 'POST', plan: { kind: 'fixed', path: '/index' }, headers: { token: s.token } }),
+    agree: async (s) => {
+      const init = { method: 'POST', headers: { token: s.token, 'content-type': 'application/json' }, body: '' }
+      const [app, bare] = await Promise.all([json(s.app, '/api/user/index', init), json(s.bare, '/index', { method: 'POST', headers: { token: s.token } })])
+      return app.data?.id !== undefined && app.data.id === bare.data?.id ? undefined : 'the logged-in user differs'
+    },
+  },
+]
+
+interface Reply {
+  code?: number
+  data?: Record<string, unknown> & { data?: { id: number }[]; total?: number; last_page?: number }
+}
+
+async function json(server: Running, path: string, init?: RequestInit): Promise<Reply> {
+  const reply = await fetch(server.url + path, init)
+  return (await reply.json()) as Reply
+}
+
+async function sameFeed(s: Servers, appPath: string, barePath: string): Promise<string | undefined> {
+  const [app, bare] = await Promise.all([json(s.app, appPath), json(s.bare, barePath)])
+  const ids = (r: Reply) => (r.data?.data ?? []).map((c) => c.id).join(',')
+  if (app.code !== 1) return `the app answered code ${String(app.code)}`
+  if (ids(app) === '' || ids(app) !== ids(bare) || app.data?.total !== bare.data?.total) return `the bare route's rows differ from the app's (${appPath})`
+  return undefined
+}
+
+function figure(engine: Engine, size: Size, label: string, what: string): string {
+  return `${ENGINE_NAME[engine]} ${SIZE_NAME[size]} · ${label} · ${what}`
+}
+
+/** Servers for one database, started on first use and kept for its cases. */
+class ServerPool {
+  private current: { key: string; servers: Promise<Servers> } | undefined
+
+  async get(ctx: Context, engine: Engine, size: Size): Promise<Servers> {
+    const key = `${engine}-${size}`
+    if (this.current?.key !== key) {
+      await this.stop()
+      this.current = { key, servers: this.start(ctx, engine, size) }
+    }
+    return this.current.servers
+  }
+
+  async stop(): Promise<void> {
+    const current = this.current
+    this.current = undefined
+    if (!current) return
+    const servers = await current.servers.catch(() => undefined)
+    if (servers) await Promise.all([servers.app.stop(), servers.bare.stop()])
+  }
+
+  private async start(ctx: Context, engine: Engine, size: Size): Promise<Servers> {
+    const dataset = await ctx.dataset(engine, size)
+    const dist = await ctx.built()
+    const appLoop = join(ctx.work, `loop-app-${engine}-${size}`)
+    const bareLoop = join(ctx.work, `loop-bare-${engine}-${size}`)
+    const app = await startApp({ dataDir: dataset.dataDir, databaseUrl: dataset.databaseUrl, appDist: dist, loopDir: appLoop })
+    const bare = await startBare({ databaseUrl: dataset.databaseUrl, sqliteFile: dataset.sqliteFile, loopDir: bareLoop }).catch(async (error: unknown) => {
+      await app.stop()
+      throw error
+    })
+    const login = (await json(app, '/api/user/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: '13800000001', password: 'yueshi123' }),
+    })) as { data?: { userinfo?: { token?: string } } }
+    const token = login.data?.userinfo?.token ?? ''
+    const first = await json(app, `${FEED}1`)
+    return { app, bare, dataset, token, lastPage: Number(first.data?.last_page ?? 1), appLoop, bareLoop }
+  }
+}
+
+const pool = new ServerPool()
+
+async function load(ctx: Context, server: Running, side: Side, settle: string): Promise<LoadResult> {
+  const result = await inChildren({
+    mode: 'load',
+    url: server.url,
+    plan: side.plan,
+    method: side.method,
+    headers: side.headers ?? {},
+    ...(side.body !== undefined ? { body: side.body } : {}),
+    connections: CONNECTIONS,
+    warmupS: ctx.options.warmupS,
+    durationS: ctx.options.durationS,
+  })
+  await settled(server, settle)
+  return result
+}
+
+/** Waits until the server has worked off what the last load left queued. */
+async function settled(server: Running, path: string): Promise<void> {
+  const reply = await fetch(server.url + path, { signal: AbortSignal.timeout(180_000) })
+  await reply.arrayBuffer()
+}
+
+function errorsOf(r: LoadResult): string | undefined {
+  const bad = r.errors + r.non2xx
+  return bad > 0 ? `${bad} of ${r.requests + r.errors} requests failed` : undefined
+}
+
+/** The longest event-loop stall any process in `dir` saw between `from` and `to`. */
+function longestStall(dir: string, from: number, to: number): number | null {
+  let longest: number | null = null
+  let files: string[]
+  try {
+    files = readdirSync(dir)
+  } catch {
+    return null
+  }
+  for (const file of files) {
+    for (const line of readFileSync(join(dir, file), 'utf8').split('\n')) {
+      if (!line) continue
+      const sample = JSON.parse(line) as { t: number; maxMs: number }
+      if (sample.t >= from && sample.t <= to + 1000) longest = Math.max(longest ?? 0, sample.maxMs)
+    }
+  }
+  return longest
+}
+
+function skipIfNoPg(ctx: Context, engine: Engine): string | undefined {
+  return engine === 'pg' && !ctx.options.pgUrl ? 'not run: name a PostgreSQL database in BENCH_DATABASE_URL or DATABASE_URL' : undefined
+}
+
+function routeCase(engine: Engine, size: Size, route: Route): Case {
+  const tags = ['server', engine, size, route.key, ...route.tags]
+  const throughput = figure(engine, size, route.label, 'throughput')
+  const latency = figure(engine, size, route.label, 'p99')
+  const ratioGoal: Goal | undefined = route.ratio === undefined ? undefined : ratioAtLeast(route.ratio)
+  return {
+    name: figure(engine, size, route.label, 'load'),
+    tags,
+    run: async (ctx) => {
+      const skipped = skipIfNoPg(ctx, engine)
+      if (skipped) {
+        ctx.report.add({ figure: throughput, value: null, unit: 'req/s', goal: ratioGoal, tags, skipped })
+        ctx.report.add({ figure: latency, value: null, unit: 'ms', goal: atMost(P99_GOAL_MS), tags, skipped })
+        return
+      }
+      try {
+        const s = await pool.get(ctx, engine, size)
+        const disagree = await route.agree(s)
+        const logBefore = s.app.logBytes()
+        const app = await load(ctx, s.app, route.app(s), '/api/bench-ready')
+        const logPerRequest = (s.app.logBytes() - logBefore) / Math.max(1, app.requests)
+        const bare = await load(ctx, s.bare, route.bare(s), '/ping')
+        const invalid = disagree ?? errorsOf(app) ?? errorsOf(bare)
+        const note = `${CONNECTIONS} connections, ${ctx.options.durationS} s; app logs ${Math.round(logPerRequest)} B/request`
+        ctx.report.add({ figure: throughput, value: app.rps, unit: 'req/s', baseline: bare.rps, goal: ratioGoal, tags, note, invalid })
+        ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, invalid })
+      } catch (error) {
+        ctx.report.failed({ figure: throughput, unit: 'req/s', goal: ratioGoal, tags }, error)
+      }
+    },
+  }
+}
+
+function burstCase(engine: Engine, size: Size): Case {
+  const tags = ['server', engine, size, 'feed', 'burst']
+  const name = figure(engine, size, `burst of ${CONNECTIONS} feed requests after the total expires`, 'p99')
+  return {
+    name,
+    tags,
+    run: async (ctx) => {
+      const skipped = skipIfNoPg(ctx, engine)
+      if (skipped) {
+        ctx.report.add({ figure: name, value: null, unit: 'ms', goal: atMost(P99_GOAL_MS), tags, skipped })
+        return
+      }
+      try {
+        const s = await pool.get(ctx, engine, size)
+        const burst = (server: Running, path: string, warmPath: string) =>
+          inChild({ mode: 'burst', url: server.url, warmPath, path, count: CONNECTIONS, waitS: TOTAL_EXPIRY_WAIT_S })
+        const app = await burst(s.app, `${FEED}1`, '/api/bench-ready')
+        const bare = await burst(s.bare, '/feed?page=1', '/ping')
+        const note = `each waits ${TOTAL_EXPIRY_WAIT_S} s first; app ${Math.round(app.p50)}–${Math.round(app.max)} ms`
+        ctx.report.add({ figure: name, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note, invalid: errorsOf(app) })
+      } catch (error) {
+        ctx.report.failed({ figure: name, unit: 'ms', goal: atMost(P99_GOAL_MS), tags }, error)
+      }
+    },
+  }
+}
+
+function searchCase(engine: Engine, size: Size): Case {
+  const tags = ['server', engine, size, 'feed', 'search']
+  const latency = figure(engine, size, 'like_name search', 'p99')
+  const stall = figure(engine, size, 'like_name search', 'longest event-loop stall')
+  return {
+    name: latency,
+    tags,
+    run: async (ctx) => {
+      const skipped = skipIfNoPg(ctx, engine)
+      if (skipped) {
+        ctx.report.add({ figure: latency, value: null, unit: 'ms', goal: atMost(P99_GOAL_MS), tags, skipped })
+        ctx.report.add({ figure: stall, value: null, unit: 'ms', goal: atMost(STALL_GOAL_MS), tags, skipped })
+        return
+      }
+      try {
+        const s = await pool.get(ctx, engine, size)
+        const terms = searchTerms(SEARCH_TERMS)
+        const rare = terms[1]
+        const disagree = await sameFeed(s, `${SEARCH}${encodeURIComponent(rare)}`, `/feed?page=1&like_name=${encodeURIComponent(rare)}`)
+        const app = await load(ctx, s.app, { method: 'GET', plan: { kind: 'term', template: `${SEARCH}{}`, terms } }, '/api/bench-ready')
+        const bare = await load(ctx, s.bare, { method: 'GET', plan: { kind: 'term', template: '/feed?page=1&like_name={}', terms } }, '/ping')
+        const invalid = disagree ?? errorsOf(app) ?? errorsOf(bare)
+        const note = `${SEARCH_TERMS} terms, half a genre (common), half a title (rare)`
+        ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note, invalid })
+        ctx.report.add({
+          figure: stall,
+          value: longestStall(s.appLoop, app.from, app.to),
+          unit: 'ms',
+          baseline: longestStall(s.bareLoop, bare.from, bare.to),
+          goal: atMost(STALL_GOAL_MS),
+          tags,
+          note: 'how late the server ran a timer while under the search load',
+          invalid,
+        })
+      } catch (error) {
+        ctx.report.failed({ figure: latency, unit: 'ms', goal: atMost(P99_GOAL_MS), tags }, error)
+      }
+    },
+  }
+}
+
+export const serverLoad: Bench = {
+  name: 'server',
+  cases: () => {
+    const cases: Case[] = []
+    for (const engine of ENGINES) {
+      for (const size of SIZES) {
+        for (const route of ROUTES) cases.push(routeCase(engine, size, route))
+        if (size === '1m') cases.push(burstCase(engine, size), searchCase(engine, size))
+      }
+    }
+    return cases
+  },
+  done: () => pool.stop(),
+}
