@@ -55,8 +55,8 @@ export class Report {
 
   add(figure: Figure): Row {
     const baseline = figure.baseline ?? null
-    const ratio =
-      figure.ratio !== undefined ? figure.ratio : figure.value !== null && baseline !== null && baseline !== 0 ? figure.value / baseline : null
+    const computed = figure.ratio !== undefined ? figure.ratio : figure.value !== null && baseline !== null && baseline !== 0 ? figure.value / baseline : null
+    const ratio = computed !== null && Number.isFinite(computed) ? computed : null
     const verdict = figure.skipped ? 'skipped' : figure.invalid ? 'failed' : verdictOf(figure.goal, figure.value, ratio)
     const note = [figure.note, figure.invalid, figure.skipped].filter(Boolean).join('; ') || undefined
     const row: Row = { ...figure, baseline, ratio, verdict, note }
