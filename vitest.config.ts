@@ -36,6 +36,9 @@ export default defineConfig({
           hookTimeout: 30000,
         },
       },
+      {
+        test: { name: 'bench', root: './bench', include: ['lib/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 })

@@ -170,8 +170,8 @@ class ServerPool {
 
 const pool = new ServerPool()
 
-async function load(ctx: Context, server: Running, side: Side, settle: string): Promise<LoadResult> {
-  const result = await inChildren({
+async function load(ctx: Context, server: Running, side: Side, settlePath: string): Promise<LoadResult> {
+  return inChildren({
     mode: 'load',
     url: server.url,
     plan: side.plan,
@@ -181,15 +181,13 @@ async function load(ctx: Context, server: Running, side: Side, settle: string): 
     connections: CONNECTIONS,
     warmupS: ctx.options.warmupS,
     durationS: ctx.options.durationS,
+    settlePath,
   })
-  await settled(server, settle)
-  return result
 }
 
-/** Waits until the server has worked off what the last load left queued. */
-async function settled(server: Running, path: string): Promise<void> {
-  const reply = await fetch(server.url + path, { signal: AbortSignal.timeout(180_000) })
-  await reply.arrayBuffer()
+function slowNote(app: LoadResult, bare: LoadResult): string | undefined {
+  const which = [app.slow ? 'app' : '', bare.slow ? 'bare' : ''].filter(Boolean).join(' and ')
+  return which ? `${which}: replies slower than the run, p99 of ${CONNECTIONS} requests sent at once` : undefined
 }
 
 function errorsOf(r: LoadResult): string | undefined {
@@ -245,7 +243,7 @@ function routeCase(engine: Engine, size: Size, route: Route): Case {
         const invalid = disagree ?? errorsOf(app) ?? errorsOf(bare)
         const note = `${CONNECTIONS} connections, ${ctx.options.durationS} s; app logs ${Math.round(logPerRequest)} B/request`
         ctx.report.add({ figure: throughput, value: app.rps, unit: 'req/s', baseline: bare.rps, goal: ratioGoal, tags, note, invalid })
-        ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, invalid })
+        ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note: slowNote(app, bare), invalid })
       } catch (error) {
         ctx.report.failed({ figure: throughput, unit: 'req/s', goal: ratioGoal, tags }, error)
       }
@@ -302,7 +300,7 @@ function searchCase(engine: Engine, size: Size): Case {
         const app = await load(ctx, s.app, { method: 'GET', plan: { kind: 'term', template: `${SEARCH}{}`, terms } }, '/api/bench-ready')
         const bare = await load(ctx, s.bare, { method: 'GET', plan: { kind: 'term', template: '/feed?page=1&like_name={}', terms } }, '/ping')
         const invalid = disagree ?? errorsOf(app) ?? errorsOf(bare)
-        const note = `${SEARCH_TERMS} terms, half a genre (common), half a title (rare)`
+        const note = [`${SEARCH_TERMS} terms, half a genre (common), half a title (rare)`, slowNote(app, bare)].filter(Boolean).join('; ')
         ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note, invalid })
         ctx.report.add({
           figure: stall,

@@ -22,6 +22,8 @@ export interface LoadJob {
   connections: number
   warmupS: number
   durationS: number
+  /** a cheap path: its reply says the server has caught up */
+  settlePath: string
   /** seeds the random paths, so every generator asks its own */
   seed?: number
 }
@@ -44,6 +46,8 @@ export interface LoadResult {
   requests: number
   errors: number
   non2xx: number
+  /** replies took longer than the run, so the latencies are of one request per connection */
+  slow?: boolean
   /** when the measured part started and ended (ms since the epoch) */
   from: number
   to: number
@@ -63,14 +67,14 @@ export function pathMaker(plan: PathPlan, seed = 1): () => string {
   }
 }
 
-async function cannon(job: LoadJob, durationS: number): Promise<autocannon.Result> {
+async function cannon(job: LoadJob, length: { duration: number } | { amount: number }): Promise<autocannon.Result> {
   const next = pathMaker(job.plan, job.seed)
   return autocannon({
     url: job.url,
     connections: job.connections,
-    duration: durationS,
-    // slow pages must be counted, not dropped as errors
-    timeout: 120,
+    ...length,
+    // slow replies must be counted, not dropped as errors
+    timeout: 300,
     requests: [
       {
         method: job.method,
@@ -82,22 +86,68 @@ async function cannon(job: LoadJob, durationS: number): Promise<autocannon.Resul
   })
 }
 
-async function load(job: LoadJob): Promise<LoadResult> {
-  if (job.warmupS > 0) await cannon(job, job.warmupS)
-  const from = Date.now()
-  const result = await cannon(job, job.durationS)
-  const to = Date.now()
+/** Waits until the server has worked off the requests a finished run left queued. */
+async function settled(job: LoadJob): Promise<void> {
+  const reply = await fetch(job.url + job.settlePath, { signal: AbortSignal.timeout(300_000) })
+  await reply.arrayBuffer()
+}
+
+/** The slowest of a few lone requests: how long one takes with nothing queued. */
+async function loneMs(job: LoadJob): Promise<number> {
+  const next = pathMaker(job.plan, (job.seed ?? 1) + 1000)
+  let slowest = 0
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now()
+    const reply = await fetch(job.url + next(), { method: job.method, headers: job.headers, ...(job.body !== undefined ? { body: job.body } : {}) })
+    await reply.arrayBuffer()
+    slowest = Math.max(slowest, performance.now() - started)
+  }
+  return slowest
+}
+
+function resultOf(run: autocannon.Result, latency: autocannon.Histogram, seconds: number, slow: boolean, from: number, to: number): LoadResult {
   return {
-    rps: result.requests.total / result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    requests: result.requests.total,
-    errors: result.errors,
-    non2xx: result.non2xx,
+    rps: run.requests.total / seconds,
+    p50: latency.p50,
+    p99: latency.p99,
+    max: latency.max,
+    requests: run.requests.total,
+    errors: run.errors,
+    non2xx: run.non2xx,
+    slow,
     from,
     to,
   }
+}
+
+/**
+ * Replies slower than the run would be cut off and missing from its latencies; then every
+ * connection sends one request and all of them are waited for.
+ */
+async function oneEach(job: LoadJob): Promise<{ run: autocannon.Result; from: number; to: number }> {
+  const from = Date.now()
+  const run = await cannon(job, { amount: job.connections })
+  const to = Date.now()
+  await settled(job)
+  return { run, from, to }
+}
+
+async function load(job: LoadJob): Promise<LoadResult> {
+  if ((await loneMs(job)) * job.connections > (job.durationS * 1000) / 2) {
+    const { run, from, to } = await oneEach(job)
+    return resultOf(run, run.latency, (to - from) / 1000, true, from, to)
+  }
+  if (job.warmupS > 0) {
+    await cannon(job, { duration: job.warmupS })
+    await settled(job)
+  }
+  const from = Date.now()
+  const timed = await cannon(job, { duration: job.durationS })
+  const to = Date.now()
+  await settled(job)
+  if (timed.requests.total >= job.connections * 2) return resultOf(timed, timed.latency, timed.duration, false, from, to)
+  const { run } = await oneEach(job)
+  return resultOf(timed, run.latency, timed.duration, true, from, to)
 }
 
 function request(agent: http.Agent, url: string): Promise<{ ms: number; status: number }> {
@@ -154,6 +204,7 @@ export async function inChildren(job: LoadJob): Promise<LoadResult> {
     requests: sum(results.map((r) => r.requests)),
     errors: sum(results.map((r) => r.errors)),
     non2xx: sum(results.map((r) => r.non2xx)),
+    slow: results.some((r) => r.slow),
     from: Math.min(...results.map((r) => r.from)),
     to: Math.max(...results.map((r) => r.to)),
   }

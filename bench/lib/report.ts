@@ -53,6 +53,9 @@ export function verdictOf(goal: Goal | undefined, value: number | null, ratio: n
 export class Report {
   readonly rows: Row[] = []
 
+  /** `log` gets a line per figure as it is measured */
+  constructor(private readonly log: (line: string) => void = console.log) {}
+
   add(figure: Figure): Row {
     const baseline = figure.baseline ?? null
     const computed = figure.ratio !== undefined ? figure.ratio : figure.value !== null && baseline !== null && baseline !== 0 ? figure.value / baseline : null
@@ -61,13 +64,14 @@ export class Report {
     const note = [figure.note, figure.invalid, figure.skipped].filter(Boolean).join('; ') || undefined
     const row: Row = { ...figure, baseline, ratio, verdict, note }
     this.rows.push(row)
-    console.log(`  ${row.figure}: ${formatValue(row.value, row.unit)}${baseline !== null ? ` (bare ${formatValue(baseline, row.unit)})` : ''} → ${row.verdict}`)
+    this.log(`  ${row.figure}: ${formatValue(row.value, row.unit)}${baseline !== null ? ` (bare ${formatValue(baseline, row.unit)})` : ''} → ${row.verdict}`)
     return row
   }
 
   /** A figure whose measurement broke: the row stays in the table with the reason. */
   failed(figure: Omit<Figure, 'value'>, error: unknown): Row {
-    const reason = error instanceof Error ? error.message : String(error)
+    const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : ''
+    const reason = error instanceof Error ? error.message + cause : String(error)
     return this.add({ ...figure, value: null, invalid: `failed: ${reason.split('\n')[0]}` })
   }
 
