@@ -1,6 +1,7 @@
 // First call card drawn, under 4× CPU slowdown: from navigation until the frame after the
 // first call of a real feed reply is in the page, on a cold cache; next to the bare page
 // drawing the same cards from the same reply. Runs alternate between the two.
+import type { Browser } from 'playwright-core'
 import type { Bench } from './lib/bench.ts'
 import { feedTitles, freshTab, launch, median } from './lib/browser.ts'
 import { ratioAtMost } from './lib/report.ts'
@@ -8,7 +9,7 @@ import { ratioAtMost } from './lib/report.ts'
 export const CPU_SLOWDOWN = 4
 const GOAL_RATIO = 1.1
 
-async function firstCard(browser: Awaited<ReturnType<typeof launch>>, url: string, title: string): Promise<number> {
+async function firstCard(browser: Browser, url: string, title: string): Promise<number> {
   const tab = await freshTab(browser, CPU_SLOWDOWN, title)
   try {
     await tab.page.goto(url, { waitUntil: 'commit' })

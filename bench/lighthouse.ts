@@ -42,8 +42,10 @@ export const lighthouseScore: Bench = {
         const figure = `Lighthouse mobile performance, home feed (median of ${RUNS})`
         try {
           const site = await ctx.site()
-          process.env.CHROME_PATH ||= findChromium()
-          const chrome = await chromeLauncher.launch({ chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+          const chrome = await chromeLauncher.launch({
+            chromePath: process.env.CHROME_PATH || findChromium(),
+            chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+          })
           const app: Audit[] = []
           const bare: Audit[] = []
           try {

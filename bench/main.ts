@@ -8,6 +8,7 @@ import { BENCHES } from './index.ts'
 import { selected, type Context, type Options } from './lib/bench.ts'
 import { dataset, type Dataset, type Engine, type Size } from './lib/dataset.ts'
 import { describe, loadNow, machine } from './lib/machine.ts'
+import { stopAll } from './lib/processes.ts'
 import { Report, atMost } from './lib/report.ts'
 import { buildSite, startSite, type Site } from './lib/site.ts'
 
@@ -34,6 +35,14 @@ function parse(argv: string[]): Options {
   }
 }
 
+/** A database address fit to print or save: its password left out. */
+function withoutPassword(url: string): string {
+  if (!url) return ''
+  const parsed = new URL(url)
+  if (parsed.password) parsed.password = '…'
+  return parsed.toString()
+}
+
 function chromiumPath(): string | null {
   try {
     return findChromium()
@@ -53,8 +62,15 @@ if (options.list || chosen.length === 0) {
 
 const host = machine(chromiumPath())
 console.log(describe(host))
-console.log(`PostgreSQL: ${options.pgUrl ? options.pgUrl.replace(/\/\/[^@/]*@/, '//…@') : 'none named (BENCH_DATABASE_URL or DATABASE_URL): its cases are skipped'}`)
+console.log(`PostgreSQL: ${options.pgUrl ? withoutPassword(options.pgUrl) : 'none named (BENCH_DATABASE_URL or DATABASE_URL): its cases are skipped'}`)
 console.log(`server loads: ${options.warmupS} s warm-up + ${options.durationS} s each; browser figures: ${options.runs} runs`)
+
+// an interrupted run leaves no server behind
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void stopAll().finally(() => process.exit(130))
+  })
+}
 
 const report = new Report()
 const work = mkdtempSync(join(tmpdir(), 'yueshi-bench-'))
@@ -124,6 +140,11 @@ try {
 console.log(`\n${describe(host)}\nload average at the end: ${loadNow()}\n`)
 console.log(report.table())
 console.log(`\n${report.summary()}`)
-const saved = report.save(join(here, 'results'), { at: new Date().toISOString(), machine: host, loadAtEnd: loadNow(), options })
+const saved = report.save(join(here, 'results'), {
+  at: new Date().toISOString(),
+  machine: host,
+  loadAtEnd: loadNow(),
+  options: { ...options, pgUrl: withoutPassword(options.pgUrl) },
+})
 console.log(`saved ${saved}`)
 process.exit(broken || report.rows.some((r) => r.verdict === 'failed') ? 1 : 0)

@@ -110,7 +110,13 @@ interface Reply {
 }
 
 async function json(server: Running, path: string, init?: RequestInit): Promise<Reply> {
-  const reply = await fetch(server.url + path, init)
+  let reply: Response
+  try {
+    reply = await fetch(server.url + path, init)
+  } catch {
+    // a kept-alive connection the server had just closed: once more on a new one
+    reply = await fetch(server.url + path, init)
+  }
   return (await reply.json()) as Reply
 }
 
@@ -246,6 +252,7 @@ function routeCase(engine: Engine, size: Size, route: Route): Case {
         ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note: slowNote(app, bare), invalid })
       } catch (error) {
         ctx.report.failed({ figure: throughput, unit: 'req/s', goal: ratioGoal, tags }, error)
+        ctx.report.failed({ figure: latency, unit: 'ms', goal: atMost(P99_GOAL_MS), tags }, error)
       }
     },
   }
@@ -314,6 +321,7 @@ function searchCase(engine: Engine, size: Size): Case {
         })
       } catch (error) {
         ctx.report.failed({ figure: latency, unit: 'ms', goal: atMost(P99_GOAL_MS), tags }, error)
+        ctx.report.failed({ figure: stall, unit: 'ms', goal: atMost(STALL_GOAL_MS), tags }, error)
       }
     },
   }

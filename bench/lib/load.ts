@@ -133,7 +133,7 @@ async function oneEach(job: LoadJob): Promise<{ run: autocannon.Result; from: nu
 }
 
 async function load(job: LoadJob): Promise<LoadResult> {
-  if ((await loneMs(job)) * job.connections > (job.durationS * 1000) / 2) {
+  if ((await loneMs(job)) * job.connections > job.durationS * 1000 * 2) {
     const { run, from, to } = await oneEach(job)
     return resultOf(run, run.latency, (to - from) / 1000, true, from, to)
   }

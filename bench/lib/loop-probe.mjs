@@ -1,21 +1,25 @@
-// Loaded into a server process with --import: writes, once a second, how late the event
-// loop ran its timers (the longest stall), so a bench can tell a busy loop from a blocked one.
+// Loaded into a server process with --import: writes, about once a second, the longest time
+// the event loop was held up (how late a 10 ms timer ran), so a bench can tell a busy loop
+// from a blocked one. One timer both samples and writes: a separate writer could read and
+// reset the window before the sample of a long block was taken, and lose it.
 import { appendFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
 
 const dir = process.env.BENCH_LOOP_DIR
 if (dir) {
   mkdirSync(dir, { recursive: true })
   const file = join(dir, `${process.pid}.jsonl`)
-  const RESOLUTION_MS = 5
-  const histogram = monitorEventLoopDelay({ resolution: RESOLUTION_MS })
-  histogram.enable()
-  // samples are whole timer intervals: what is late is the part beyond the interval
-  const late = (ns) => Math.max(0, ns / 1e6 - RESOLUTION_MS)
+  const TICK_MS = 10
+  let last = performance.now()
+  let written = last
+  let maxMs = 0
   setInterval(() => {
-    const line = { t: Date.now(), maxMs: late(histogram.max), p99Ms: late(histogram.percentile(99)) }
-    histogram.reset()
-    appendFileSync(file, `${JSON.stringify(line)}\n`)
-  }, 1000).unref()
+    const now = performance.now()
+    maxMs = Math.max(maxMs, now - last - TICK_MS)
+    last = now
+    if (now - written < 1000) return
+    appendFileSync(file, `${JSON.stringify({ t: Date.now(), maxMs: Math.max(0, maxMs) })}\n`)
+    written = now
+    maxMs = 0
+  }, TICK_MS).unref()
 }

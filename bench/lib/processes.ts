@@ -7,6 +7,12 @@ import { pathToFileURL } from 'node:url'
 
 const repo = join(import.meta.dirname, '..', '..')
 const LOOP_PROBE = pathToFileURL(join(import.meta.dirname, 'loop-probe.mjs')).href
+const running = new Set<Running>()
+
+/** Stops every server still running (the bench was interrupted). */
+export async function stopAll(): Promise<void> {
+  await Promise.all([...running].map((r) => r.stop()))
+}
 
 export interface Running {
   url: string
@@ -78,7 +84,7 @@ async function run(name: string, args: string[], env: NodeJS.ProcessEnv, url: st
   child.stdout?.on('data', take)
   child.stderr?.on('data', take)
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const running: Running = {
+  const handle: Running = {
     url,
     pid: child.pid ?? 0,
     logBytes: () => bytes,
@@ -88,15 +94,17 @@ async function run(name: string, args: string[], env: NodeJS.ProcessEnv, url: st
       const force = setTimeout(() => child.kill('SIGKILL'), 15_000)
       await exited
       clearTimeout(force)
+      running.delete(handle)
     },
   }
+  running.add(handle)
   try {
     await ready(child, `${url}${readyPath}`)
   } catch (error) {
-    await running.stop()
-    throw new Error(`${name} did not start: ${error instanceof Error ? error.message : String(error)}\n${running.tail()}`)
+    await handle.stop()
+    throw new Error(`${name} did not start: ${error instanceof Error ? error.message : String(error)}\n${handle.tail()}`)
   }
-  return running
+  return handle
 }
 
 async function ready(child: ChildProcess, url: string): Promise<void> {
