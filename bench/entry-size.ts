@@ -3,7 +3,7 @@
 // is quiet. Counted in the browser, so whatever the app loads lazily for that visit counts too.
 import { gzipSync } from 'node:zlib'
 import type { Request } from 'playwright-core'
-import type { Bench, Context } from './lib/bench.ts'
+import type { Bench } from './lib/bench.ts'
 import { feedTitles, freshTab, launch } from './lib/browser.ts'
 import { atMost } from './lib/report.ts'
 
@@ -83,7 +83,15 @@ export const entrySize: Bench = {
           const app = await visit(site.appUrl, first, true)
           const bare = await visit(site.baselineUrl, first, false)
           const dialog = app.dialog ? 'login dialog included' : 'the login dialog did not show'
-          ctx.report.add({ figure: wireFigure, value: kb(app.wire), unit: 'KB', baseline: kb(bare.wire), goal: atMost(GOAL_KB), tags, note: `${split(app)}; ${dialog}` })
+          ctx.report.add({
+            figure: wireFigure,
+            value: kb(app.wire),
+            unit: 'KB',
+            baseline: kb(bare.wire),
+            goal: atMost(GOAL_KB),
+            tags,
+            note: `${split(app)}; ${dialog}`,
+          })
           ctx.report.add({
             figure: "a guest's first visit, gzip-equivalent of the same files",
             value: kb(app.gzip),

@@ -51,7 +51,10 @@ async function scrollToEnd(tab: Tab): Promise<void> {
 }
 
 function within<T>(promise: Promise<T>, what: string): Promise<T> {
-  return Promise.race([promise, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what} within ${STEP_TIMEOUT_MS / 1000} s`)), STEP_TIMEOUT_MS))])
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what} within ${STEP_TIMEOUT_MS / 1000} s`)), STEP_TIMEOUT_MS)),
+  ])
 }
 
 /** Scrolls to the end and waits for the frame after page `page`'s first card is drawn. */
@@ -68,10 +71,19 @@ async function measure(url: string, titles: string[][], dismissLogin: boolean): 
   try {
     const tab = await freshTab(browser, 1, titles[0][0])
     await tab.page.goto(url, { waitUntil: 'commit' })
-    await within(tab.page.evaluate(() => window.__benchFirst), 'the first page was not drawn')
+    await within(
+      tab.page.evaluate(() => window.__benchFirst),
+      'the first page was not drawn',
+    )
     if (dismissLogin) {
       const cancel = tab.page.getByText(LOGIN_DIALOG_CANCEL, { exact: true }).first()
-      if (await cancel.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await cancel.click()
+      if (
+        await cancel.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await cancel.click()
     }
     await findScroller(tab, titles[0][0])
     const before = CARDS_BEFORE / PAGE_SIZE
@@ -131,8 +143,23 @@ export const feedAppend: Bench = {
           const bare = await measure(site.baselineUrl, titles, false)
           const note = `${MEASURED} appends each, no CPU slowdown; total from the reply's arrival`
           const of = (a: Append[], key: keyof Append) => median(a.map((x) => x[key]))
-          ctx.report.add({ figure: total, value: of(app, 'totalMs'), unit: 'ms', baseline: of(bare, 'totalMs'), goal: atMost(FRAME_MS), tags, note })
-          ctx.report.add({ figure: script, value: of(app, 'scriptMs'), unit: 'ms', baseline: of(bare, 'scriptMs'), tags, note: 'main-thread script time (trace) from the reply to that frame' })
+          ctx.report.add({
+            figure: total,
+            value: of(app, 'totalMs'),
+            unit: 'ms',
+            baseline: of(bare, 'totalMs'),
+            goal: atMost(FRAME_MS),
+            tags,
+            note,
+          })
+          ctx.report.add({
+            figure: script,
+            value: of(app, 'scriptMs'),
+            unit: 'ms',
+            baseline: of(bare, 'scriptMs'),
+            tags,
+            note: 'main-thread script time (trace) from the reply to that frame',
+          })
         } catch (error) {
           ctx.report.failed({ figure: total, unit: 'ms', goal: atMost(FRAME_MS), tags }, error)
         }

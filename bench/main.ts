@@ -52,7 +52,9 @@ function chromiumPath(): string | null {
 }
 
 const options = parse(process.argv.slice(2))
-const chosen = BENCHES.map((bench) => ({ bench, cases: bench.cases().filter((c) => selected(c, bench, options.words)) })).filter((b) => b.cases.length > 0)
+const chosen = BENCHES.map((bench) => ({ bench, cases: bench.cases().filter((c) => selected(c, bench, options.words)) })).filter(
+  (b) => b.cases.length > 0,
+)
 
 if (options.list || chosen.length === 0) {
   if (chosen.length === 0) console.log(`no case carries all of: ${options.words.join(' ')}`)
@@ -62,7 +64,9 @@ if (options.list || chosen.length === 0) {
 
 const host = machine(chromiumPath())
 console.log(describe(host))
-console.log(`PostgreSQL: ${options.pgUrl ? withoutPassword(options.pgUrl) : 'none named (BENCH_DATABASE_URL or DATABASE_URL): its cases are skipped'}`)
+console.log(
+  `PostgreSQL: ${options.pgUrl ? withoutPassword(options.pgUrl) : 'none named (BENCH_DATABASE_URL or DATABASE_URL): its cases are skipped'}`,
+)
 console.log(`server loads: ${options.warmupS} s warm-up + ${options.durationS} s each; browser figures: ${options.runs} runs`)
 
 // an interrupted run leaves no server behind

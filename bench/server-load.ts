@@ -80,11 +80,20 @@ const ROUTES: Route[] = [
     label: 'call details',
     tags: ['details'],
     ratio: 0.8,
-    app: (s) => ({ method: 'GET', plan: { kind: 'id', template: '/api/home/getProjectDetail?project_id={}', first: s.dataset.firstCallId, last: s.dataset.lastCallId } }),
-    bare: (s) => ({ method: 'GET', plan: { kind: 'id', template: '/detail?project_id={}', first: s.dataset.firstCallId, last: s.dataset.lastCallId } }),
+    app: (s) => ({
+      method: 'GET',
+      plan: { kind: 'id', template: '/api/home/getProjectDetail?project_id={}', first: s.dataset.firstCallId, last: s.dataset.lastCallId },
+    }),
+    bare: (s) => ({
+      method: 'GET',
+      plan: { kind: 'id', template: '/detail?project_id={}', first: s.dataset.firstCallId, last: s.dataset.lastCallId },
+    }),
     agree: async (s) => {
       const id = s.dataset.firstCallId + 12_345
-      const [app, bare] = await Promise.all([json(s.app, `/api/home/getProjectDetail?project_id=${id}`), json(s.bare, `/detail?project_id=${id}`)])
+      const [app, bare] = await Promise.all([
+        json(s.app, `/api/home/getProjectDetail?project_id=${id}`),
+        json(s.bare, `/detail?project_id=${id}`),
+      ])
       const roles = (reply: Reply) => (reply.data?.role as unknown[] | undefined)?.length
       return app.data?.project_name === bare.data?.project_name && roles(app) === roles(bare) ? undefined : `details of ${id} differ`
     },
@@ -94,11 +103,19 @@ const ROUTES: Route[] = [
     label: 'logged-in request (own user info)',
     tags: ['login'],
     ratio: 0.8,
-    app: (s) => ({ method: 'POST', plan: { kind: 'fixed', path: '/api/user/index' }, headers: { token: s.token, 'content-type': 'application/json' }, body: '' }),
+    app: (s) => ({
+      method: 'POST',
+      plan: { kind: 'fixed', path: '/api/user/index' },
+      headers: { token: s.token, 'content-type': 'application/json' },
+      body: '',
+    }),
     bare: (s) => ({ method: 'POST', plan: { kind: 'fixed', path: '/index' }, headers: { token: s.token } }),
     agree: async (s) => {
       const init = { method: 'POST', headers: { token: s.token, 'content-type': 'application/json' }, body: '' }
-      const [app, bare] = await Promise.all([json(s.app, '/api/user/index', init), json(s.bare, '/index', { method: 'POST', headers: { token: s.token } })])
+      const [app, bare] = await Promise.all([
+        json(s.app, '/api/user/index', init),
+        json(s.bare, '/index', { method: 'POST', headers: { token: s.token } }),
+      ])
       return app.data?.id !== undefined && app.data.id === bare.data?.id ? undefined : 'the logged-in user differs'
     },
   },
@@ -124,7 +141,8 @@ async function sameFeed(s: Servers, appPath: string, barePath: string): Promise<
   const [app, bare] = await Promise.all([json(s.app, appPath), json(s.bare, barePath)])
   const ids = (r: Reply) => (r.data?.data ?? []).map((c) => c.id).join(',')
   if (app.code !== 1) return `the app answered code ${String(app.code)}`
-  if (ids(app) === '' || ids(app) !== ids(bare) || app.data?.total !== bare.data?.total) return `the bare route's rows differ from the app's (${appPath})`
+  if (ids(app) === '' || ids(app) !== ids(bare) || app.data?.total !== bare.data?.total)
+    return `the bare route's rows differ from the app's (${appPath})`
   return undefined
 }
 
@@ -159,10 +177,12 @@ class ServerPool {
     const appLoop = join(ctx.work, `loop-app-${engine}-${size}`)
     const bareLoop = join(ctx.work, `loop-bare-${engine}-${size}`)
     const app = await startApp({ dataDir: dataset.dataDir, databaseUrl: dataset.databaseUrl, appDist: dist, loopDir: appLoop })
-    const bare = await startBare({ databaseUrl: dataset.databaseUrl, sqliteFile: dataset.sqliteFile, loopDir: bareLoop }).catch(async (error: unknown) => {
-      await app.stop()
-      throw error
-    })
+    const bare = await startBare({ databaseUrl: dataset.databaseUrl, sqliteFile: dataset.sqliteFile, loopDir: bareLoop }).catch(
+      async (error: unknown) => {
+        await app.stop()
+        throw error
+      },
+    )
     const login = (await json(app, '/api/user/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -249,7 +269,16 @@ function routeCase(engine: Engine, size: Size, route: Route): Case {
         const invalid = disagree ?? errorsOf(app) ?? errorsOf(bare)
         const note = `${CONNECTIONS} connections, ${ctx.options.durationS} s; app logs ${Math.round(logPerRequest)} B/request`
         ctx.report.add({ figure: throughput, value: app.rps, unit: 'req/s', baseline: bare.rps, goal: ratioGoal, tags, note, invalid })
-        ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note: slowNote(app, bare), invalid })
+        ctx.report.add({
+          figure: latency,
+          value: app.p99,
+          unit: 'ms',
+          baseline: bare.p99,
+          goal: atMost(P99_GOAL_MS),
+          tags,
+          note: slowNote(app, bare),
+          invalid,
+        })
       } catch (error) {
         ctx.report.failed({ figure: throughput, unit: 'req/s', goal: ratioGoal, tags }, error)
         ctx.report.failed({ figure: latency, unit: 'ms', goal: atMost(P99_GOAL_MS), tags }, error)
@@ -277,7 +306,16 @@ function burstCase(engine: Engine, size: Size): Case {
         const app = await burst(s.app, `${FEED}1`, '/api/bench-ready')
         const bare = await burst(s.bare, '/feed?page=1', '/ping')
         const note = `each waits ${TOTAL_EXPIRY_WAIT_S} s first; app ${Math.round(app.p50)}–${Math.round(app.max)} ms`
-        ctx.report.add({ figure: name, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note, invalid: errorsOf(app) })
+        ctx.report.add({
+          figure: name,
+          value: app.p99,
+          unit: 'ms',
+          baseline: bare.p99,
+          goal: atMost(P99_GOAL_MS),
+          tags,
+          note,
+          invalid: errorsOf(app),
+        })
       } catch (error) {
         ctx.report.failed({ figure: name, unit: 'ms', goal: atMost(P99_GOAL_MS), tags }, error)
       }
@@ -305,7 +343,12 @@ function searchCase(engine: Engine, size: Size): Case {
         const rare = terms[1]
         const disagree = await sameFeed(s, `${SEARCH}${encodeURIComponent(rare)}`, `/feed?page=1&like_name=${encodeURIComponent(rare)}`)
         const app = await load(ctx, s.app, { method: 'GET', plan: { kind: 'term', template: `${SEARCH}{}`, terms } }, '/api/bench-ready')
-        const bare = await load(ctx, s.bare, { method: 'GET', plan: { kind: 'term', template: '/feed?page=1&like_name={}', terms } }, '/ping')
+        const bare = await load(
+          ctx,
+          s.bare,
+          { method: 'GET', plan: { kind: 'term', template: '/feed?page=1&like_name={}', terms } },
+          '/ping',
+        )
         const invalid = disagree ?? errorsOf(app) ?? errorsOf(bare)
         const note = [`${SEARCH_TERMS} terms, half a genre (common), half a title (rare)`, slowNote(app, bare)].filter(Boolean).join('; ')
         ctx.report.add({ figure: latency, value: app.p99, unit: 'ms', baseline: bare.p99, goal: atMost(P99_GOAL_MS), tags, note, invalid })

@@ -62,9 +62,15 @@ const Card = (props: { call: Call }) => {
         c.user ? h('img', { class: 'card__avatar', src: c.user.avatar, alt: '' }) : null,
         c.user ? h('span', { class: 'card__text' }, c.user.nickname) : null,
         c.user ? h('span', null, '发布') : null,
-        h('span', { class: 'card__place' }, [h('img', { class: 'card__icon', src: mapIcon, alt: '' }), h('span', { class: 'card__text' }, c.address)]),
+        h('span', { class: 'card__place' }, [
+          h('img', { class: 'card__icon', src: mapIcon, alt: '' }),
+          h('span', { class: 'card__text' }, c.address),
+        ]),
       ]),
-      h('div', { class: 'card__row' }, [h('img', { class: 'card__icon', src: timesIcon, alt: '' }), h('span', null, `${day(c.createtime)}至${day(c.by_time)}`)]),
+      h('div', { class: 'card__row' }, [
+        h('img', { class: 'card__icon', src: timesIcon, alt: '' }),
+        h('span', null, `${day(c.createtime)}至${day(c.by_time)}`),
+      ]),
       h('div', { class: 'card__row' }, [h('span', null, `${c.log_count}人已报名`), h('span', null, `${c.role_count}个角色`)]),
     ]),
   ])
@@ -80,7 +86,9 @@ createApp({
           state.calls.map((call) => h(Card, { key: call.id, call })),
         ),
         h(Tabbar, { modelValue: 0, fixed: true }, () =>
-          BAR.map((item) => h(TabbarItem, null, { default: () => item.text, icon: () => h('img', { class: 'bar__icon', src: item.icon, alt: '' }) })),
+          BAR.map((item) =>
+            h(TabbarItem, null, { default: () => item.text, icon: () => h('img', { class: 'bar__icon', src: item.icon, alt: '' }) }),
+          ),
         ),
       ])
   },

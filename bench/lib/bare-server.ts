@@ -15,7 +15,19 @@ const APPROVED = 1
 // the feed keeps its count this long; so does this route, in a plain variable
 const TOTAL_TTL_S = 10
 
-const FEED_COLUMNS = ['id', 'user_id', 'project_name', 'project_label', 'poster', 'address', 'createtime', 'by_time', 'power_on_time', 'log_count', 'role_count']
+const FEED_COLUMNS = [
+  'id',
+  'user_id',
+  'project_name',
+  'project_label',
+  'poster',
+  'address',
+  'createtime',
+  'by_time',
+  'power_on_time',
+  'log_count',
+  'role_count',
+]
   .map((c) => `"projects"."${c}"`)
   .join(', ')
 
@@ -111,10 +123,17 @@ app.get<{ Querystring: { project_id?: string } }>('/detail', async (req) => {
   const id = Number(req.query.project_id)
   const [project] = await run(`select * from "projects" where "id" = ? and "deleted_at" is null`, [id])
   if (!project) return { code: 0, msg: '通告不存在或已下架', data: null }
-  const roles = await run(`select * from "project_roles" where "project_id" in (?) and "deleted_at" is null order by "project_id", "sort", "id"`, [id])
+  const roles = await run(
+    `select * from "project_roles" where "project_id" in (?) and "deleted_at" is null order by "project_id", "sort", "id"`,
+    [id],
+  )
   const users = await publishersOf([project])
   const user = users.get(project.user_id)
-  return { code: 1, msg: '获取成功', data: { ...project, user: user ? { avatar: user.avatar, nickname: user.nickname } : null, role: roles } }
+  return {
+    code: 1,
+    msg: '获取成功',
+    data: { ...project, user: user ? { avatar: user.avatar, nickname: user.nickname } : null, role: roles },
+  }
 })
 
 app.post('/index', async (req, reply) => {

@@ -209,7 +209,8 @@ async function fillPg(url: string, count: number, now: number, started: number):
     const list = async (q: string) => (await client.query<{ v: string }>(q)).rows.map((r) => r.v)
     const posters = await list(`select distinct poster as v from projects where poster <> '' order by poster`)
     const avatars = await list(`select distinct avatar as v from users where avatar <> '' order by avatar`)
-    const max = async (table: string) => Number((await client.query<{ n: string }>(`select coalesce(max(id), 0) as n from ${table}`)).rows[0].n)
+    const max = async (table: string) =>
+      Number((await client.query<{ n: string }>(`select coalesce(max(id), 0) as n from ${table}`)).rows[0].n)
     const ids = { publisher: (await max('users')) + 1, call: (await max('projects')) + 1, role: (await max('project_roles')) + 1 }
     await client.query('begin')
     await client.query('set local synchronous_commit = off')

@@ -98,14 +98,25 @@ async function loneMs(job: LoadJob): Promise<number> {
   let slowest = 0
   for (let i = 0; i < 3; i++) {
     const started = performance.now()
-    const reply = await fetch(job.url + next(), { method: job.method, headers: job.headers, ...(job.body !== undefined ? { body: job.body } : {}) })
+    const reply = await fetch(job.url + next(), {
+      method: job.method,
+      headers: job.headers,
+      ...(job.body !== undefined ? { body: job.body } : {}),
+    })
     await reply.arrayBuffer()
     slowest = Math.max(slowest, performance.now() - started)
   }
   return slowest
 }
 
-function resultOf(run: autocannon.Result, latency: autocannon.Histogram, seconds: number, slow: boolean, from: number, to: number): LoadResult {
+function resultOf(
+  run: autocannon.Result,
+  latency: autocannon.Histogram,
+  seconds: number,
+  slow: boolean,
+  from: number,
+  to: number,
+): LoadResult {
   return {
     rps: run.requests.total / seconds,
     p50: latency.p50,
@@ -193,7 +204,10 @@ const GENERATORS = 2
 
 /** Runs a load over several generator processes at once and adds their results up. */
 export async function inChildren(job: LoadJob): Promise<LoadResult> {
-  const shares = Array.from({ length: GENERATORS }, (_, i) => Math.floor(job.connections / GENERATORS) + (i < job.connections % GENERATORS ? 1 : 0))
+  const shares = Array.from(
+    { length: GENERATORS },
+    (_, i) => Math.floor(job.connections / GENERATORS) + (i < job.connections % GENERATORS ? 1 : 0),
+  )
   const results = await Promise.all(shares.filter((n) => n > 0).map((connections, i) => inChild({ ...job, connections, seed: i + 1 })))
   return {
     rps: sum(results.map((r) => r.rps)),
@@ -217,10 +231,15 @@ function sum(values: number[]): number {
 /** Runs a job in a child process and waits for its result. */
 export function inChild(job: LoadJob | BurstJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, ['--import', 'tsx', import.meta.filename, JSON.stringify(job)], { maxBuffer: 1 << 20 }, (error, stdout, stderr) => {
-      if (error) return reject(new Error(`load generator failed: ${stderr.trim().split('\n').slice(-3).join(' ') || error.message}`))
-      resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '') as LoadResult)
-    })
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', import.meta.filename, JSON.stringify(job)],
+      { maxBuffer: 1 << 20 },
+      (error, stdout, stderr) => {
+        if (error) return reject(new Error(`load generator failed: ${stderr.trim().split('\n').slice(-3).join(' ') || error.message}`))
+        resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '') as LoadResult)
+      },
+    )
   })
 }
 

@@ -48,9 +48,26 @@ export async function freePort(): Promise<number> {
 /** The app through scripts/start.mjs, with the settings `npm start` would have by default. */
 export async function startApp(target: AppTarget): Promise<Running> {
   const port = await freePort()
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: target.dataDir, APP_DIST: target.appDist }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: target.dataDir,
+    APP_DIST: target.appDist,
+  }
   // npm start's defaults, whatever this shell has set
-  for (const name of ['LOG_LEVEL', 'WORKERS', 'NODE_ENV', 'DATABASE_URL', 'AUTO_APPROVE', 'MEDIA_DIR', 'MEDIA_BASE_URL', 'S3_BUCKET', 'E2E_FRESH']) delete env[name]
+  for (const name of [
+    'LOG_LEVEL',
+    'WORKERS',
+    'NODE_ENV',
+    'DATABASE_URL',
+    'AUTO_APPROVE',
+    'MEDIA_DIR',
+    'MEDIA_BASE_URL',
+    'S3_BUCKET',
+    'E2E_FRESH',
+  ])
+    delete env[name]
   if (target.databaseUrl) env.DATABASE_URL = target.databaseUrl
   withProbe(env, target.loopDir)
   return run('app', [join(repo, 'scripts', 'start.mjs')], env, `http://127.0.0.1:${port}`, '/api/bench-ready')

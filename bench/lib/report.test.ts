@@ -31,7 +31,12 @@ describe('Report', () => {
       ratio: 0.5,
       verdict: 'failed',
     },
-    { name: 'a case not run is skipped', figure: { figure: 'a', value: null, unit: 'ms', goal: atMost(35), skipped: 'no database' }, ratio: null, verdict: 'skipped' },
+    {
+      name: 'a case not run is skipped',
+      figure: { figure: 'a', value: null, unit: 'ms', goal: atMost(35), skipped: 'no database' },
+      ratio: null,
+      verdict: 'skipped',
+    },
   ] as const)('$name', ({ figure, ratio, verdict }) => {
     const row = silent().add(figure)
     expect(row.ratio).toBe(ratio)
@@ -40,7 +45,10 @@ describe('Report', () => {
 
   it('keeps the reason of a failed measurement in the row', () => {
     const report = silent()
-    report.failed({ figure: 'page 1', unit: 'req/s', goal: atLeast(1) }, new Error('fetch failed', { cause: new Error('other side closed') }))
+    report.failed(
+      { figure: 'page 1', unit: 'req/s', goal: atLeast(1) },
+      new Error('fetch failed', { cause: new Error('other side closed') }),
+    )
     expect(report.rows[0]).toMatchObject({ verdict: 'failed', value: null, note: 'failed: fetch failed (other side closed)' })
     expect(report.table()).toContain('failed: fetch failed (other side closed)')
   })

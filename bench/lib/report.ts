@@ -58,13 +58,20 @@ export class Report {
 
   add(figure: Figure): Row {
     const baseline = figure.baseline ?? null
-    const computed = figure.ratio !== undefined ? figure.ratio : figure.value !== null && baseline !== null && baseline !== 0 ? figure.value / baseline : null
+    const computed =
+      figure.ratio !== undefined
+        ? figure.ratio
+        : figure.value !== null && baseline !== null && baseline !== 0
+          ? figure.value / baseline
+          : null
     const ratio = computed !== null && Number.isFinite(computed) ? computed : null
     const verdict = figure.skipped ? 'skipped' : figure.invalid ? 'failed' : verdictOf(figure.goal, figure.value, ratio)
     const note = [figure.note, figure.invalid, figure.skipped].filter(Boolean).join('; ') || undefined
     const row: Row = { ...figure, baseline, ratio, verdict, note }
     this.rows.push(row)
-    this.log(`  ${row.figure}: ${formatValue(row.value, row.unit)}${baseline !== null ? ` (bare ${formatValue(baseline, row.unit)})` : ''} → ${row.verdict}`)
+    this.log(
+      `  ${row.figure}: ${formatValue(row.value, row.unit)}${baseline !== null ? ` (bare ${formatValue(baseline, row.unit)})` : ''} → ${row.verdict}`,
+    )
     return row
   }
 
@@ -127,6 +134,7 @@ function formatGoal(goal: Goal, unit: string): string {
 /** Columns are counted in terminal cells: CJK characters take two. */
 function width(text: string): number {
   let cells = 0
-  for (const ch of text) cells += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
+  for (const ch of text)
+    cells += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
   return cells
 }
