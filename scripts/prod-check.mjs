@@ -1,5 +1,6 @@
 // `npm test -- prod`: a production install in a throw-away copy of the repository, started as a deploy
 // starts it, answering the app, an API operation and a media 404.
+import { randomBytes } from 'node:crypto'
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -100,6 +101,7 @@ export async function prodCheck() {
       NODE_ENV: 'production',
       SMS_SENDER: 'webhook',
       SMS_WEBHOOK_URL: 'http://127.0.0.1:9/',
+      ID_NUMBER_KEY: randomBytes(32).toString('hex'),
       DATA_DIR: join(work, 'data'),
       HOST: '127.0.0.1',
       PORT: String(port),

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from './db/types.ts'
 import { reviewCommand } from './admin/review.ts'
 import { topUpCommand } from './admin/topup.ts'
+import { verifyCommand } from './admin/verify.ts'
 
 export interface AdminCommand {
   usage: string
@@ -17,6 +18,7 @@ export interface AdminCommand {
 export const COMMANDS: Record<string, AdminCommand> = {
   review: reviewCommand,
   topup: topUpCommand,
+  verify: verifyCommand,
 }
 
 function help(): void {

@@ -25,6 +25,10 @@ export interface Config {
   timeZone: string
   /** new casting calls are approved without review (development) */
   autoApprove: boolean
+  /** real-name and identity verifications pass without review (development) */
+  autoVerify: boolean
+  /** 32-byte key sealing identity numbers; empty: a key file in dataDir (development only) */
+  idNumberKey: Buffer | null
   workers: number
   logLevel: string
   /** the built app served at /, when the folder exists */
@@ -72,6 +76,12 @@ export function loadConfig(env: Env = process.env): Config {
   const databaseUrl = env.DATABASE_URL || ''
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
   const bucket = env.S3_BUCKET || ''
+  const idNumberKey = env.ID_NUMBER_KEY || ''
+  if (idNumberKey && !/^[0-9a-fA-F]{64}$/.test(idNumberKey))
+    throw new Error('ID_NUMBER_KEY must be 64 hexadecimal characters (openssl rand -hex 32)')
+  // every server sharing a database must seal with the same key: production names it
+  if (production && !idNumberKey)
+    throw new Error('NODE_ENV=production needs ID_NUMBER_KEY (64 hexadecimal characters: openssl rand -hex 32)')
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env, 'PORT', 3000),
@@ -98,6 +108,8 @@ export function loadConfig(env: Env = process.env): Config {
     videoMaxBytes: int(env, 'UPLOAD_VIDEO_MAX_BYTES', 200 * MB),
     timeZone: timeZone(env),
     autoApprove: flag(env, 'AUTO_APPROVE', false),
+    autoVerify: flag(env, 'AUTO_VERIFY', false),
+    idNumberKey: idNumberKey ? Buffer.from(idNumberKey, 'hex') : null,
     workers: int(env, 'WORKERS', 1),
     logLevel: env.LOG_LEVEL || 'info',
     appDist: resolve(env.APP_DIST || resolve(import.meta.dirname, '../../app/dist')),

@@ -27,8 +27,6 @@ const ACCOUNT_OPERATIONS = [
  * so does a listed row once it is routed. Secondary rows are written "secondary <name>".
  */
 const PENDING: Record<number, string[]> = {
-  // verification
-  10: ['real_name_authentication', 'identity_authentication', 'getCompany', 'addCompany'],
   // the performer directory and the schedule screen
   11: ['getPerformer', 'secondary getVideoList'],
   // profile editing and works

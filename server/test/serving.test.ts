@@ -14,7 +14,7 @@ let dev: TestServer
 let production: TestServer
 beforeAll(async () => {
   dev = await createTestServer({ APP_DIST: dist })
-  production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production', SMS_SENDER: 'dev' })
+  production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production', SMS_SENDER: 'dev', ID_NUMBER_KEY: '0'.repeat(64) })
 })
 afterAll(async () => {
   await dev.close()

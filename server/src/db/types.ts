@@ -1,5 +1,6 @@
 import type { CastingTables } from './casting-tables.ts'
 import type { PublisherTables } from './publisher-tables.ts'
+import type { VerificationTables } from './verification-tables.ts'
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 // Booleans are stored as 0/1 integers on both dialects; see dialect.ts.
@@ -95,7 +96,7 @@ export interface LabelsTable {
   sort: number
 }
 
-export interface Database extends CastingTables, PublisherTables {
+export interface Database extends CastingTables, PublisherTables, VerificationTables {
   users: UsersTable
   sessions: SessionsTable
   login_attempts: LoginAttemptsTable

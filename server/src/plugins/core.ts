@@ -7,6 +7,7 @@ import type { Database } from '../db/types.ts'
 import { createRepositories, type Repositories } from '../repositories/index.ts'
 import { AccountsService } from '../services/accounts.ts'
 import { ApplicantsService } from '../services/applicants.ts'
+import { CompanyService } from '../services/companies.ts'
 import { FeedbackService } from '../services/feedback.ts'
 import type { Clock } from '../services/clock.ts'
 import type { MediaStore } from '../services/media-store.ts'
@@ -16,6 +17,7 @@ import { ProjectsService } from '../services/projects.ts'
 import { ShortlistsService } from '../services/shortlists.ts'
 import { SmsService, type SmsSender } from '../services/sms.ts'
 import { UploadService } from '../services/uploads.ts'
+import { VerificationService } from '../services/verification.ts'
 
 export interface CoreOptions {
   config: Config
@@ -37,6 +39,8 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     performerProfiles: new PerformerProfilesService(repos, core.clock, core.config),
     shortlists: new ShortlistsService(repos, core.clock, core.config),
     payments: new PaymentsService(repos, sms, core.clock),
+    verification: new VerificationService(repos, core.clock, core.config),
+    companies: new CompanyService(repos, core.clock),
   }
 }
 

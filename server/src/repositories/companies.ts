@@ -24,6 +24,19 @@ export class CompaniesRepository {
     return this.db.selectFrom('companies').select(['id', 'name', 'balance']).where('user_id', '=', userId).orderBy('id').execute()
   }
 
+  /** The companies a user may name in an identity verification. */
+  namesForUser(userId: number): Promise<{ id: number; name: string }[]> {
+    return this.db.selectFrom('companies').select(['id', 'name']).where('user_id', '=', userId).orderBy('id').execute()
+  }
+
+  /** True when `userId` owns every one of `ids`. */
+  async allOwned(userId: number, ids: readonly number[]): Promise<boolean> {
+    const unique = [...new Set(ids)]
+    if (unique.length === 0) return true
+    const rows = await this.db.selectFrom('companies').select('id').where('user_id', '=', userId).where('id', 'in', unique).execute()
+    return rows.length === unique.length
+  }
+
   /** The company when `userId` owns it. */
   findOwned(id: number, userId: number): Promise<{ id: number; mobile: string; balance: number } | undefined> {
     return this.db

@@ -17,7 +17,9 @@ import { ProjectsRepository } from './projects.ts'
 import { SessionsRepository } from './sessions.ts'
 import { SignUpsRepository } from './sign-ups.ts'
 import { SmsRepository } from './sms.ts'
+import { UploadsRepository } from './uploads.ts'
 import { UsersRepository } from './users.ts'
+import { VerificationsRepository } from './verifications.ts'
 
 /** Every repository, one per domain; all SQL of the server lives in them. */
 export function createRepositories(db: Kysely<Database>) {
@@ -40,6 +42,8 @@ export function createRepositories(db: Kysely<Database>) {
     signUps: new SignUpsRepository(db),
     collections: new CollectionsRepository(db),
     performers: new PerformersRepository(db),
+    verifications: new VerificationsRepository(db),
+    uploads: new UploadsRepository(db),
   }
 }
 

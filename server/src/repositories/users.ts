@@ -52,7 +52,15 @@ export class UsersRepository {
         .execute()
       // an unpaid shortlist entry could otherwise still be paid to the deleted account
       await trx.deleteFrom('performer_selections').where('performer_id', 'in', performerIds).where('order_id', 'is', null).execute()
-      for (const table of ['performer_works', 'model_cards', 'project_collections', 'announcement_reads', 'system_messages'] as const) {
+      // verifications hold the real name and the sealed identity number
+      for (const table of [
+        'performer_works',
+        'model_cards',
+        'project_collections',
+        'announcement_reads',
+        'system_messages',
+        'verifications',
+      ] as const) {
         await trx.deleteFrom(table).where('user_id', '=', id).execute()
       }
       await trx

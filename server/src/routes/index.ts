@@ -11,6 +11,7 @@ import accountOperations from './user/account.ts'
 import documentOperations from './user/documents.ts'
 import feedbackOperations from './user/feedback.ts'
 import labelOperations from './user/labels.ts'
+import verificationOperations from './user/verification.ts'
 
 export const OPERATION_MODULES: readonly OperationModule[] = [
   accountOperations,
@@ -24,4 +25,5 @@ export const OPERATION_MODULES: readonly OperationModule[] = [
   performerOperations,
   shortlistOperations,
   paymentOperations,
+  verificationOperations,
 ]

@@ -4,6 +4,7 @@ import * as documents from './0002_documents.ts'
 import * as casting from './0003_casting.ts'
 import * as publisher from './0005_publisher.ts'
 import * as invitationOnce from './0006_invitation_once.ts'
+import * as verification from './0012_verification.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
 // There is no 0004: the number was skipped when 0005 was written, and migrated databases
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0003_casting': casting,
   '0005_publisher': publisher,
   '0006_invitation_once': invitationOnce,
+  '0012_verification': verification,
 }
