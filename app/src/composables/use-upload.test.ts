@@ -91,6 +91,20 @@ describe('useUpload', () => {
     expect(upload.busy.value).toBe(false)
   })
 
+  it('never takes more than the list has room for, and opens no picker when it is full', async () => {
+    const list = ['/uploads/1.png', '/uploads/2.png', '/uploads/3.png', '/uploads/4.png']
+    const upload = useUpload({ count: 9, room: () => 6 - list.length })
+    host.queueImages({ name: 'a.png' }, { name: 'b.png' }, { name: 'c.png' })
+    const done = upload.pick((path) => list.push(path))
+    await settle()
+    expect(await answerEach(stored)).toEqual(['a.png', 'b.png'])
+    await done
+    expect(list).toHaveLength(6)
+    host.queueImages({ name: 'd.png' })
+    await expect(upload.pick((path) => list.push(path))).resolves.toEqual([])
+    expect(host.requests.filter((r) => r.file)).toHaveLength(2)
+  })
+
   it('does nothing when the picker is cancelled', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const upload = useUpload()

@@ -22,6 +22,8 @@ export interface UploadOptions {
   maxBytes?: number
   /** text of the indicator */
   loadingTitle?: string
+  /** how many more files the screen's list takes, for a list with a limit: a pick never goes past it */
+  room?: () => number
 }
 
 interface Picked {
@@ -39,7 +41,7 @@ export function useUpload(options: UploadOptions = {}) {
   const kind = options.kind ?? 'image'
   const busy = ref(false)
 
-  async function choose(): Promise<Picked[]> {
+  async function choose(room: number): Promise<Picked[]> {
     const sourceType = options.sourceType ?? ['album', 'camera']
     try {
       if (kind === 'video') {
@@ -47,11 +49,11 @@ export function useUpload(options: UploadOptions = {}) {
         return [{ path: video.tempFilePath, size: video.size }]
       }
       const { tempFiles } = await chooseImage({
-        count: options.count ?? 9,
+        count: Math.min(options.count ?? 9, room),
         sourceType,
         sizeType: options.compressed ? ['compressed'] : undefined,
       })
-      return tempFiles
+      return tempFiles.slice(0, room)
     } catch (err) {
       console.log('picker closed without a file', err)
       return []
@@ -63,13 +65,14 @@ export function useUpload(options: UploadOptions = {}) {
    * upload ends; the promise gives them all, in picking order. A tap while busy does nothing.
    */
   async function pick(onPath?: (path: StoredPath) => void): Promise<StoredPath[]> {
-    if (busy.value) return []
+    const room = options.room?.() ?? Number.POSITIVE_INFINITY
+    if (busy.value || room <= 0) return []
     busy.value = true
     const paths: StoredPath[] = []
     const refusals = new Set<string>()
     let loading = false
     try {
-      const files = await choose()
+      const files = await choose(room)
       if (files.length === 0) return paths
       showLoading(options.loadingTitle ? { title: options.loadingTitle } : undefined)
       loading = true

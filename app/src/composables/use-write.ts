@@ -26,6 +26,8 @@ export interface WriteOptions<T> {
   delay?: number
   /** the success toast instead of the reply's msg; false shows none */
   okToast?: string | false
+  /** how long the toast shows; default TOAST_MS */
+  toastMs?: number
 }
 
 type Operation<F, T> = (fields: F) => Promise<ApiResult<T>>
@@ -48,7 +50,7 @@ export function useWrite() {
     }
     const ok = isOk(reply)
     const toast = ok && options.okToast !== undefined ? options.okToast : reply.msg
-    if (toast !== false) toastMsg(toast)
+    if (toast !== false) toastMsg(toast, options.toastMs)
     if (!ok) {
       busy.value = false
       return false
