@@ -31,8 +31,6 @@ const PENDING: Record<number, string[]> = {
   11: ['getPerformer', 'secondary getVideoList'],
   // profile editing and works
   12: ['getVideoList', 'userVideoSave', 'devUserVideo', 'getDocuments', 'submitDocuments'],
-  // model cards
-  13: ['getModelList', 'userModelSave'],
   // wallets and orders
   15: [
     'userPayPerformer',

@@ -9,6 +9,7 @@ import { AccountsService } from '../services/accounts.ts'
 import { ApplicantsService } from '../services/applicants.ts'
 import { CompanyService } from '../services/companies.ts'
 import { FeedbackService } from '../services/feedback.ts'
+import { ModelCardsService } from '../services/model-cards.ts'
 import type { Clock } from '../services/clock.ts'
 import type { MediaStore } from '../services/media-store.ts'
 import { PaymentsService } from '../services/payments.ts'
@@ -41,6 +42,7 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     payments: new PaymentsService(repos, sms, core.clock),
     verification: new VerificationService(repos, core.clock, core.config),
     companies: new CompanyService(repos, core.clock),
+    modelCards: new ModelCardsService(repos, core.clock),
   }
 }
 

@@ -20,6 +20,7 @@ import { SmsRepository } from './sms.ts'
 import { UploadsRepository } from './uploads.ts'
 import { UsersRepository } from './users.ts'
 import { VerificationsRepository } from './verifications.ts'
+import { ModelCardsRepository } from './model-cards.ts'
 
 /** Every repository, one per domain; all SQL of the server lives in them. */
 export function createRepositories(db: Kysely<Database>) {
@@ -44,6 +45,7 @@ export function createRepositories(db: Kysely<Database>) {
     performers: new PerformersRepository(db),
     verifications: new VerificationsRepository(db),
     uploads: new UploadsRepository(db),
+    modelCards: new ModelCardsRepository(db),
   }
 }
 

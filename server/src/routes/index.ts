@@ -12,6 +12,7 @@ import documentOperations from './user/documents.ts'
 import feedbackOperations from './user/feedback.ts'
 import labelOperations from './user/labels.ts'
 import verificationOperations from './user/verification.ts'
+import modelCardOperations from './user/model-cards.ts'
 
 export const OPERATION_MODULES: readonly OperationModule[] = [
   accountOperations,
@@ -26,4 +27,5 @@ export const OPERATION_MODULES: readonly OperationModule[] = [
   shortlistOperations,
   paymentOperations,
   verificationOperations,
+  modelCardOperations,
 ]

@@ -25,6 +25,13 @@ export const MEDIA_TYPES: Record<string, { ext: string; kind: 'image' | 'video' 
 
 export const STORED_PATH_RE = /^\/uploads\/\d{8}\/[A-Za-z0-9_-]{16,64}\.[a-z0-9]{2,5}$/
 
+/** What a stored path holds, by the extension its upload was given; null for no stored path. */
+export function storedKind(path: string): 'image' | 'video' | null {
+  if (!STORED_PATH_RE.test(path)) return null
+  const ext = path.slice(path.lastIndexOf('.') + 1)
+  return Object.values(MEDIA_TYPES).find((t) => t.ext === ext)?.kind ?? null
+}
+
 export interface UploadPart {
   fieldname: string
   file: Readable & { truncated: boolean }

@@ -5,6 +5,7 @@ import * as casting from './0003_casting.ts'
 import * as publisher from './0005_publisher.ts'
 import * as invitationOnce from './0006_invitation_once.ts'
 import * as verification from './0012_verification.ts'
+import * as modelCards from './0015_model_cards.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
 // There is no 0004: the number was skipped when 0005 was written, and migrated databases
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_publisher': publisher,
   '0006_invitation_once': invitationOnce,
   '0012_verification': verification,
+  '0015_model_cards': modelCards,
 }
