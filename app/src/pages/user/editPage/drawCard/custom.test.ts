@@ -232,6 +232,36 @@ describe('making the card', () => {
     expect(page.find('.draw-card__making').exists()).toBe(false)
   })
 
+  it.each([
+    {
+      name: 'a refused upload',
+      upload: { code: 0, msg: '图片不能超过10MB' },
+      save: { code: 1, msg: '保存成功' },
+      told: '图片不能超过10MB',
+    },
+    {
+      name: 'an upload without a reply',
+      upload: { status: 502, body: '' },
+      save: { code: 1, msg: '保存成功' },
+      told: '模卡上传失败，请稍后重新制作',
+    },
+    {
+      name: 'a refused save',
+      upload: { code: 1, msg: 'ok', data: { url: '/u/c.png' } },
+      save: { code: 0, msg: '模卡图片有误，请重新制作' },
+      told: '模卡图片有误，请重新制作',
+    },
+  ])('tells the user about $name once the success screen shows', async ({ upload, save, told }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const page = await open({ server: { '/api/common/upload': upload, userModelSave: save } })
+    await settle(page)
+    await page.find('[data-test="make"]').trigger('click')
+    await settle(page)
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/editPage/moka/makeSuccess' }])
+    expect(page.toasts.map((t) => t.title)).toEqual([told])
+    log.mockRestore()
+  })
+
   it('crops each photo to what its slot shows on the 1800 px working surface', async () => {
     const page = await open()
     await settle(page)

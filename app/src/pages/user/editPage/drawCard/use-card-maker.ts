@@ -3,25 +3,31 @@
 import { ref } from 'vue'
 import type { DrawingOptions } from '@/host'
 import { hideToast, navigateTo, renderImage, setStorageSync, showModal } from '@/host'
-import { uploadFile } from '@/api/upload'
+import { sendFile } from '@/api/upload'
 import { userModelSave } from '@/api/user'
 import { routes } from '@/app/routes'
-import { toastMsg } from '@/composables/use-write'
+import { toastMsg, useWrite } from '@/composables/use-write'
 
 export const ALREADY_SENT = '模卡已制作，请勿重复提交'
 
-/** Uploads the card and records it; the success screen is already open, so failures are only logged. */
-async function send(path: string): Promise<void> {
-  const stored = await uploadFile(path)
-  if (stored === null) return
-  await userModelSave({ model_image: stored }).catch((failure: unknown) => console.log(`userModelSave failed: ${JSON.stringify(failure)}`))
-}
+export const UPLOAD_FAILED = '模卡上传失败，请稍后重新制作'
 
 /** `drawing` gives the card to draw, or null after telling the user why it cannot be made yet. */
 export function useCardMaker(drawing: () => DrawingOptions | null) {
   const showMaking = ref(false)
   /** a card has been sent from this screen */
   const isposting = ref(false)
+  const { submit } = useWrite()
+
+  /**
+   * Uploads the card and records it while the success screen shows. A card that did not reach
+   * the server is not in "我的模卡", so the user hears why instead of nothing.
+   */
+  async function send(path: string): Promise<void> {
+    const sent = await sendFile(path)
+    if (sent.path === null) toastMsg(sent.msg || UPLOAD_FAILED)
+    else await submit(userModelSave, { model_image: sent.path }, { okToast: false })
+  }
 
   async function make(): Promise<void> {
     if (showMaking.value) return
