@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_LINK?: string
   /** preview picture of a card template, with "{cardId}" standing for the template code */
   readonly VITE_CARD_PREVIEW?: string
+  /** the default avatar printed in the middle of a model card's code picture */
+  readonly VITE_CARD_AVATAR?: string
 }

@@ -65,3 +65,6 @@ export const SHARE_LINK = import.meta.env.VITE_SHARE_LINK || '/'
  * or '' for the pictures the app ships (app/src/static/cards).
  */
 export const CARD_PREVIEW = (import.meta.env.VITE_CARD_PREVIEW ?? '').trim()
+
+/** The avatar the data form puts on a card (an address on the media host); '' for none. */
+export const CARD_AVATAR = (import.meta.env.VITE_CARD_AVATAR ?? '').trim()

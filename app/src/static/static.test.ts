@@ -29,6 +29,8 @@ const NAMES = [
   'user/fanhui',
   'user/help',
   'user/map',
+  'user/moka_make',
+  'user/moka_picture',
   'user/no_artist',
   'user/no_artist2',
   'user/no_follow',

@@ -39,4 +39,23 @@ describe('web page points', () => {
     expect(createWebSystem({ root: () => page }).pagePoint(150, 200)).toEqual({ x: 50, y: 142 })
     page.remove()
   })
+
+  it('measures a touch on a landscape page along the turned frame', () => {
+    // a 375 px column, 812 px tall: the turned frame is 812 wide and 375 tall
+    const page = document.createElement('section')
+    page.className = 'page-frame page-frame--landscape'
+    const body = document.createElement('div')
+    body.className = 'page-frame__body'
+    page.appendChild(body)
+    document.body.appendChild(page)
+    vi.spyOn(page, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: 375, height: 812 }))
+    vi.stubGlobal('innerWidth', 375)
+    vi.stubGlobal('innerHeight', 812)
+    const system = createWebSystem({ root: () => page })
+    // the frame's top left corner is the screen's top right one
+    expect(system.pagePoint(375, 0)).toEqual({ x: 0, y: 0 })
+    expect(system.pagePoint(300, 500)).toEqual({ x: 500, y: 75 })
+    expect(system.getSystemInfoSync()).toMatchObject({ windowWidth: 812, windowHeight: 375, screenWidth: 375 })
+    page.remove()
+  })
 })

@@ -22,24 +22,38 @@ export interface WebSystemOptions {
   root?: () => ParentNode
 }
 
+/** The top page's frame when it is drawn turned for landscape (see PageFrame.vue). */
+function landscapeFrame(root: ParentNode): HTMLElement | null {
+  return root instanceof HTMLElement && root.classList.contains('page-frame--landscape') ? root : null
+}
+
 export function createWebSystem(options: WebSystemOptions = {}): SystemService {
+  const root = () => options.root?.() ?? document
   return {
     getSystemInfoSync(): SystemInfo {
       const width = Math.min(window.innerWidth, COLUMN_MAX_PX)
+      // a landscape page sees the phone turned: its window's width is the long side
+      const turned = landscapeFrame(root()) !== null
       return {
         statusBarHeight: options.statusBarHeight ?? statusBarOverPage(),
         screenWidth: width,
         screenHeight: window.innerHeight,
-        windowWidth: width,
-        windowHeight: window.innerHeight,
+        windowWidth: turned ? window.innerHeight : width,
+        windowHeight: turned ? width : window.innerHeight,
         pixelRatio: window.devicePixelRatio || 1,
         platform: platformOf(navigator.userAgent),
       }
     },
     pagePoint(clientX, clientY) {
       // the page's content box, scrolled with it: what the platform calls page coordinates
-      const body = (options.root?.() ?? document).querySelector<HTMLElement>('.page-frame__body')
+      const body = root().querySelector<HTMLElement>('.page-frame__body')
       if (!body) return { x: clientX, y: clientY }
+      const frame = landscapeFrame(root())
+      if (frame) {
+        // the frame is turned a quarter clockwise: its x runs down the screen, its y leftwards
+        const r = frame.getBoundingClientRect()
+        return { x: clientY - r.top - body.offsetLeft, y: r.right - clientX - body.offsetTop + body.scrollTop }
+      }
       const r = body.getBoundingClientRect()
       return { x: clientX - r.left, y: clientY - r.top + body.scrollTop }
     },
