@@ -6,8 +6,10 @@ export interface CardScheme {
   pageBgColor: string
   /** the name in the editing view */
   nameColor: string
-  /** labels */
+  /** labels on the finished card */
   propertyColor: string
+  /** labels in the editing view: as dark as small text must be to be read on its background */
+  labelColor: string
   /** values, and the name on the finished card */
   valueColor: string
 }
@@ -17,6 +19,7 @@ export const darkStyle: CardScheme = {
   pageBgColor: '#292b32',
   nameColor: 'white',
   propertyColor: '#9B9B9B',
+  labelColor: '#9B9B9B',
   valueColor: '#D5D5D5',
 }
 
@@ -25,6 +28,7 @@ export const lightStyle: CardScheme = {
   pageBgColor: '#F4F6F7',
   nameColor: '#15161D',
   propertyColor: '#9B9B9B',
+  labelColor: '#767676',
   valueColor: '#15161D',
 }
 
