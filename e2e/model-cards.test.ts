@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { ACTOR, expectAccessible, expectHitArea, logIn, pick, post, visible } from './journey'
+import { CARD_INFO as SAMPLE_INFO } from '../app/test/card-info'
 import { makePhotos, type MadePhoto } from './photos'
 
 // Model cards: the composer on the 13-photo template, the flow from "我的模卡" to a finished
@@ -61,23 +62,8 @@ async function makeCard(page: Page): Promise<{ stored: string; shown: { width: n
   return { stored, shown }
 }
 
-const CARD_INFO = {
-  nickname: '林夏',
-  sex: '女',
-  height: 172,
-  weight: 50.5,
-  bwh_b: '82',
-  bwh_w: '60',
-  bwh_h: '89',
-  shoe: 38,
-  cloth: '69',
-  birthday: '2000-05-04',
-  is_birthday: true,
-  is_bwh: true,
-  avatar: '',
-  sub_user_id: '',
-  xcxcode: { moka_code: '' },
-}
+// the data form's record, without the avatar and code addresses it never has
+const CARD_INFO = { ...SAMPLE_INFO, avatar: '', xcxcode: { moka_code: '' } }
 
 test('the composer makes the 13-photo card at its exact size, swapped by touch, uploaded and listed', async ({ page }) => {
   test.setTimeout(120_000)
