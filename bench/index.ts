@@ -5,6 +5,7 @@ import { feedAppend } from './feed-append.ts'
 import { firstRender } from './first-render.ts'
 import type { Bench } from './lib/bench.ts'
 import { lighthouseScore } from './lighthouse.ts'
+import { modelCard } from './model-card.ts'
 import { serverLoad } from './server-load.ts'
 
-export const BENCHES: Bench[] = [entrySize, firstRender, lighthouseScore, feedAppend, serverLoad]
+export const BENCHES: Bench[] = [entrySize, firstRender, lighthouseScore, feedAppend, modelCard, serverLoad]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scriptMs } from './trace.ts'
+import { longestTaskMs, scriptMs } from './trace.ts'
 
 // the mark sits at trace time 1,000,000 µs, made at performance.now() = 500 ms
 const mark = { name: 'bench-append-1', ph: 'R', ts: 1_000_000, pid: 1, tid: 7 }
@@ -21,5 +21,18 @@ describe('script time from a trace', () => {
 
   it('is unknown without the mark', () => {
     expect(scriptMs([task('RunMicrotasks', 610, 20)], span)).toBeNaN()
+  })
+})
+
+describe('the longest task from a trace', () => {
+  const run = (fromMs: number, durMs: number, tid = 7) => task('ThreadControllerImpl::RunTask', fromMs, durMs, tid)
+
+  it.each([
+    { name: 'the longest of the tasks inside the span', events: [run(610, 20), run(640, 45), run(690, 5)], ms: 45 },
+    { name: 'a task running over an end counts its part inside', events: [run(580, 50), run(690, 30)], ms: 30 },
+    { name: 'script events inside a task are not tasks', events: [task('FunctionCall', 610, 60)], ms: 0 },
+    { name: 'other threads are not the page', events: [run(610, 60, 9)], ms: 0 },
+  ])('$name', ({ events, ms }) => {
+    expect(longestTaskMs([mark, ...events], span)).toBeCloseTo(ms, 6)
   })
 })

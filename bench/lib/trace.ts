@@ -39,8 +39,16 @@ export interface Span {
   to: number
 }
 
-export async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+/** With the top-level tasks too, whose lengths say how long the page could not answer. */
+export const TASK_CATEGORIES = [...TRACE_CATEGORIES, 'toplevel']
+
+export async function traced<T>(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<T>,
+  categories = TRACE_CATEGORIES,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories })
   let result: T
   try {
     result = await work()
@@ -51,6 +59,23 @@ export async function traced<T>(browser: Browser, page: Page, work: () => Promis
   const buffer = await browser.stopTracing()
   const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
   return { result, events: Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []) }
+}
+
+// the scheduler's own event around each task a thread runs (traced with TASK_CATEGORIES)
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask'])
+
+/** The longest task the page's main thread ran within the span, in milliseconds (0 for none). */
+export function longestTaskMs(events: TraceEvent[], span: Span): number {
+  const mark = events.find((e) => e.name === span.mark)
+  if (!mark) return NaN
+  const at = (t: number) => mark.ts + (t - span.markAt) * 1000
+  const [from, to] = [at(span.from), at(span.to)]
+  let longest = 0
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== mark.pid || e.tid !== mark.tid || !TASK_EVENTS.has(e.name) || e.dur === undefined) continue
+    longest = Math.max(longest, Math.min(to, e.ts + e.dur) - Math.max(from, e.ts))
+  }
+  return longest / 1000
 }
 
 /** Milliseconds of script on the main thread within the span (overlaps counted once). */
