@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { CARD_INFO as SAMPLE_INFO } from '../app/test/card-info.ts'
 import { makePhotos } from '../e2e/photos.ts'
 import type { Bench, Context } from './lib/bench.ts'
 import { PHONE, launch, median } from './lib/browser.ts'
@@ -22,23 +23,8 @@ const COMPOSER = '/#/pages/user/editPage/drawCard/custom'
 // seeded by the server on a fresh data folder outside production
 const DEMO_ACTOR = { mobile: '13800000001', password: 'yueshi123' }
 
-const CARD_INFO = {
-  nickname: '林夏',
-  sex: '女',
-  height: 172,
-  weight: 50.5,
-  bwh_b: '82',
-  bwh_w: '60',
-  bwh_h: '89',
-  shoe: 38,
-  cloth: '69',
-  birthday: '2000-05-04',
-  is_birthday: true,
-  is_bwh: true,
-  avatar: '',
-  sub_user_id: '',
-  xcxcode: { moka_code: '' },
-}
+// the data form's record, without the avatar and code addresses it never has
+const CARD_INFO = { ...SAMPLE_INFO, avatar: '', xcxcode: { moka_code: '' } }
 
 interface Made {
   ms: number
