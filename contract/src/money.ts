@@ -44,6 +44,7 @@ export interface CompanyMoneyLogEntry {
   id?: Id
   remark: string
   change_money: number | string
+  createtime?: UnixSeconds
 }
 
 /** An order as the list operations return it. */

@@ -117,6 +117,12 @@ export interface UploadReply {
 export const MEDIA_ROUTE = '/uploads/:day/:name'
 /** Development only: the latest code the development text-message sender "sent" to `mobile`. */
 export const DEV_SMS_OUTBOX_PATH = '/dev/sms/outbox'
+/**
+ * Development payments: `signType` of the parameters the development provider gives, which
+ * the app's host confirms by posting their `package` here (standing in for WeChat).
+ */
+export const DEV_PAY_SIGN_TYPE = 'DEV'
+export const DEV_PAY_CONFIRM_PATH = '/dev/pay/confirm'
 
 type Row = (typeof OPERATIONS)[number]
 type MainRow = Extract<Row, { client: 'main' }>

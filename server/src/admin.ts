@@ -7,6 +7,7 @@ import type { Database } from './db/types.ts'
 import { reviewCommand } from './admin/review.ts'
 import { topUpCommand } from './admin/topup.ts'
 import { verifyCommand } from './admin/verify.ts'
+import { withdrawalCommand } from './admin/withdrawal.ts'
 
 export interface AdminCommand {
   usage: string
@@ -19,6 +20,7 @@ export const COMMANDS: Record<string, AdminCommand> = {
   review: reviewCommand,
   topup: topUpCommand,
   verify: verifyCommand,
+  withdrawal: withdrawalCommand,
 }
 
 function help(): void {

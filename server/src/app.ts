@@ -15,9 +15,11 @@ import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
 import { OPERATION_MODULES } from './routes/index.ts'
 import mediaRoutes from './routes/media.ts'
+import paymentConfirmations from './routes/payment-confirmations.ts'
 import { systemClock, type Clock } from './services/clock.ts'
 import { createMediaStore, type MediaStore } from './services/media-store.ts'
 import { createSmsSender, type SmsSender } from './services/sms.ts'
+import { createPaymentProvider, type PaymentProvider } from './services/payment-providers.ts'
 
 export interface BuildOptions {
   config?: Config
@@ -26,6 +28,8 @@ export interface BuildOptions {
   clock?: Clock
   smsSender?: SmsSender
   mediaStore?: MediaStore
+  /** where the deposit is paid; by default the one PAYMENT_PROVIDER names */
+  paymentProvider?: PaymentProvider | null
   /** false for silence; a stream to capture the log (tests) */
   logger?: false | { write(line: string): void }
 }
@@ -65,6 +69,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     clock: options.clock ?? systemClock,
     smsSender: options.smsSender ?? createSmsSender(config, app.log),
     mediaStore: options.mediaStore ?? createMediaStore(config),
+    paymentProvider:
+      options.paymentProvider === undefined ? createPaymentProvider(config, options.clock ?? systemClock) : options.paymentProvider,
   })
   await app.register(authPlugin)
   await app.register(errorsPlugin)
@@ -73,10 +79,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     reply.header('x-content-type-options', 'nosniff')
   })
 
-  // 3. routes: the operations from the contract's table, by domain; then the upload, media and development routes
+  // 3. routes: the operations from the contract's table, by domain; then the upload, media, payment confirmation and development routes
   registerOperations(app, OPERATION_MODULES)
   await app.register(commonRoutes)
   await app.register(mediaRoutes)
+  await app.register(paymentConfirmations)
   if (config.smsSender === 'dev' && !config.production) await app.register(devRoutes)
   await app.register(spaPlugin, { root: config.appDist })
   return app

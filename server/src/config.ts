@@ -1,6 +1,28 @@
 import { resolve } from 'node:path'
+import { parseYuan } from './lib/money.ts'
 
 export type SmsSenderKind = 'dev' | 'webhook'
+/** '' takes no payments; dev is confirmed by the app's own host (demo); wechat is WeChat Pay */
+export type PaymentProviderKind = '' | 'dev' | 'wechat'
+
+/** WeChat Pay merchant settings (API v3); keys and certificates are files, never in the code. */
+export interface WechatPaySettings {
+  appId: string
+  mchId: string
+  /** the 32-byte API v3 key, for the notifications' encrypted part */
+  apiV3Key: string
+  /** serial number of the merchant's API certificate */
+  mchSerial: string
+  /** PEM file of the merchant's API private key */
+  mchKeyFile: string
+  /** serial of the WeChat Pay platform certificate or public key id the notifications name */
+  platformSerial: string
+  /** PEM file of that certificate or public key */
+  platformCertFile: string
+  /** the public https address of our notification route */
+  notifyUrl: string
+  apiBase: string
+}
 
 export interface Config {
   host: string
@@ -33,6 +55,10 @@ export interface Config {
   logLevel: string
   /** the built app served at /, when the folder exists */
   appDist: string
+  /** cents an actor pays as the deposit */
+  depositFee: number
+  paymentProvider: PaymentProviderKind
+  wechatPay: WechatPaySettings | null
 }
 
 type Env = Record<string, string | undefined>
@@ -64,6 +90,51 @@ function timeZone(env: Env): string {
   return zone
 }
 
+function depositFee(env: Env): number {
+  const raw = env.DEPOSIT_AMOUNT || '500'
+  const cents = parseYuan(raw)
+  if (cents === null || cents === 0) throw new Error(`DEPOSIT_AMOUNT must be an amount in yuan such as 500, got "${raw}"`)
+  return cents
+}
+
+const WECHAT_PAY_NAMES = {
+  appId: 'WECHAT_PAY_APP_ID',
+  mchId: 'WECHAT_PAY_MCH_ID',
+  apiV3Key: 'WECHAT_PAY_API_V3_KEY',
+  mchSerial: 'WECHAT_PAY_MCH_SERIAL',
+  mchKeyFile: 'WECHAT_PAY_MCH_KEY_FILE',
+  platformSerial: 'WECHAT_PAY_PLATFORM_SERIAL',
+  platformCertFile: 'WECHAT_PAY_PLATFORM_CERT_FILE',
+  notifyUrl: 'WECHAT_PAY_NOTIFY_URL',
+} as const
+
+function wechatPay(env: Env): WechatPaySettings {
+  const missing = Object.values(WECHAT_PAY_NAMES).filter((name) => !env[name])
+  if (missing.length > 0) throw new Error(`PAYMENT_PROVIDER=wechat needs ${missing.join(', ')}`)
+  const value = (key: keyof typeof WECHAT_PAY_NAMES) => env[WECHAT_PAY_NAMES[key]] ?? ''
+  if (Buffer.byteLength(value('apiV3Key')) !== 32) throw new Error('WECHAT_PAY_API_V3_KEY must be the 32-character API v3 key')
+  if (!value('notifyUrl').startsWith('https://')) throw new Error('WECHAT_PAY_NOTIFY_URL must be an https:// address')
+  return {
+    appId: value('appId'),
+    mchId: value('mchId'),
+    apiV3Key: value('apiV3Key'),
+    mchSerial: value('mchSerial'),
+    mchKeyFile: resolve(value('mchKeyFile')),
+    platformSerial: value('platformSerial'),
+    platformCertFile: resolve(value('platformCertFile')),
+    notifyUrl: value('notifyUrl'),
+    apiBase: (env.WECHAT_PAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+  }
+}
+
+function paymentProvider(env: Env, production: boolean): PaymentProviderKind {
+  const kind = env.PAYMENT_PROVIDER || ''
+  if (kind !== '' && kind !== 'dev' && kind !== 'wechat') throw new Error(`PAYMENT_PROVIDER must be "dev" or "wechat", got "${kind}"`)
+  // the development provider counts a payment nobody made: never where money is real
+  if (kind === 'dev' && production) throw new Error('PAYMENT_PROVIDER=dev is for development; NODE_ENV=production needs wechat or none')
+  return kind
+}
+
 export function loadConfig(env: Env = process.env): Config {
   // by default the repository's data/ folder, whether started from the root (npm start) or from server/ (npm run dev)
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(import.meta.dirname, '../../data')
@@ -82,6 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
   // every server sharing a database must seal with the same key: production names it
   if (production && !idNumberKey)
     throw new Error('NODE_ENV=production needs ID_NUMBER_KEY (64 hexadecimal characters: openssl rand -hex 32)')
+  const payment = paymentProvider(env, production)
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env, 'PORT', 3000),
@@ -113,5 +185,8 @@ export function loadConfig(env: Env = process.env): Config {
     workers: int(env, 'WORKERS', 1),
     logLevel: env.LOG_LEVEL || 'info',
     appDist: resolve(env.APP_DIST || resolve(import.meta.dirname, '../../app/dist')),
+    depositFee: depositFee(env),
+    paymentProvider: payment,
+    wechatPay: payment === 'wechat' ? wechatPay(env) : null,
   }
 }

@@ -31,21 +31,6 @@ const PENDING: Record<number, string[]> = {
   11: ['getPerformer', 'secondary getVideoList'],
   // profile editing and works
   12: ['getVideoList', 'userVideoSave', 'devUserVideo', 'getDocuments', 'submitDocuments'],
-  // wallets and orders
-  15: [
-    'userPayPerformer',
-    'brakList',
-    'getCompanyMoneyLog',
-    'getUserMoneyLog',
-    'getWithdrawalList',
-    'withdrawal',
-    'withdrawalBond',
-    'getOrderList',
-    'getOrderDetail',
-    'completeOrder',
-    'getPerformerOrder',
-    'getPerformerOrderDetail',
-  ],
   // messages
   16: ['getMsgCount', 'announcement', 'systemMessage', 'getInviter', 'viewAnnouncement', 'viewSystemMessage', 'inviterView'],
 }

@@ -273,6 +273,7 @@ describe('paying a shortlist', () => {
         projectId,
         ids: [id],
         remark: '并发写入',
+        notice: '订单已支付',
         now: server.clock.now(),
         price: (fresh) => {
           // the other process writes between the payment's read and its debit, or waits for the payment

@@ -1,10 +1,8 @@
 import type { CastingTables } from './casting-tables.ts'
 import type { PublisherTables } from './publisher-tables.ts'
 import type { VerificationTables } from './verification-tables.ts'
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely'
-
-// Booleans are stored as 0/1 integers on both dialects; see dialect.ts.
-type Flag = number
+import type { WalletTables } from './wallet-tables.ts'
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 export interface UsersTable {
   id: Generated<number>
@@ -19,13 +17,6 @@ export interface UsersTable {
   /** real-name verification: 0 waiting, 1 under review, 2 passed, 3 refused */
   to_examine_status: Generated<number>
   performer_id: Generated<number>
-  /** yuan, two decimals */
-  money: ColumnType<number, number | undefined, number>
-  frozen_money: ColumnType<number, number | undefined, number>
-  /** 2: the personal account may withdraw */
-  if_shen: Generated<number>
-  certification_fee: ColumnType<number, number | undefined, number>
-  if_certification_fee: Generated<Flag>
   created_at: number
   /** set when the account was deleted; the row stays, anonymised, for money and order records */
   deleted_at: number | null
@@ -96,7 +87,7 @@ export interface LabelsTable {
   sort: number
 }
 
-export interface Database extends CastingTables, PublisherTables, VerificationTables {
+export interface Database extends CastingTables, PublisherTables, VerificationTables, WalletTables {
   users: UsersTable
   sessions: SessionsTable
   login_attempts: LoginAttemptsTable

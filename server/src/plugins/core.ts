@@ -13,6 +13,11 @@ import { ModelCardsService } from '../services/model-cards.ts'
 import type { Clock } from '../services/clock.ts'
 import type { MediaStore } from '../services/media-store.ts'
 import { PaymentsService } from '../services/payments.ts'
+import { DepositsService } from '../services/deposits.ts'
+import { OrdersService } from '../services/orders.ts'
+import type { PaymentProvider } from '../services/payment-providers.ts'
+import { WalletsService } from '../services/wallets.ts'
+import { WithdrawalsService } from '../services/withdrawals.ts'
 import { PerformerProfilesService } from '../services/performer-profiles.ts'
 import { ProjectsService } from '../services/projects.ts'
 import { ShortlistsService } from '../services/shortlists.ts'
@@ -26,6 +31,8 @@ export interface CoreOptions {
   clock: Clock
   smsSender: SmsSender
   mediaStore: MediaStore
+  /** where the deposit is paid; null takes no payments */
+  paymentProvider: PaymentProvider | null
 }
 
 function createServices(core: CoreOptions, repos: Repositories, log: FastifyBaseLogger) {
@@ -43,6 +50,10 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     verification: new VerificationService(repos, core.clock, core.config),
     companies: new CompanyService(repos, core.clock),
     modelCards: new ModelCardsService(repos, core.clock),
+    wallets: new WalletsService(repos, core.config),
+    withdrawals: new WithdrawalsService(repos, core.clock),
+    deposits: new DepositsService(repos, core.paymentProvider, core.clock, core.config, log),
+    orders: new OrdersService(repos, core.clock),
   }
 }
 

@@ -21,6 +21,9 @@ import { UploadsRepository } from './uploads.ts'
 import { UsersRepository } from './users.ts'
 import { VerificationsRepository } from './verifications.ts'
 import { ModelCardsRepository } from './model-cards.ts'
+import { DepositsRepository } from './deposits.ts'
+import { WalletsRepository } from './wallets.ts'
+import { WithdrawalsRepository } from './withdrawals.ts'
 
 /** Every repository, one per domain; all SQL of the server lives in them. */
 export function createRepositories(db: Kysely<Database>) {
@@ -46,6 +49,9 @@ export function createRepositories(db: Kysely<Database>) {
     verifications: new VerificationsRepository(db),
     uploads: new UploadsRepository(db),
     modelCards: new ModelCardsRepository(db),
+    wallets: new WalletsRepository(db),
+    withdrawals: new WithdrawalsRepository(db),
+    deposits: new DepositsRepository(db),
   }
 }
 

@@ -52,7 +52,12 @@ export class PerformerDetailsRepository {
 
   owners(userIds: number[]): Promise<({ id: number } & PerformerOwner)[]> {
     if (userIds.length === 0) return Promise.resolve([])
-    return this.db.selectFrom('users').select(['id', 'avatar', 'if_certification_fee']).where('id', 'in', userIds).execute()
+    return this.db
+      .selectFrom('users as u')
+      .leftJoin('wallets as w', (join) => join.onRef('w.user_id', '=', 'u.id').on('w.account', '=', 'deposit'))
+      .select(['u.id', 'u.avatar', (eb) => eb.case().when('w.balance', '>', 0).then(1).else(0).end().as('if_certification_fee')])
+      .where('u.id', 'in', userIds)
+      .execute()
   }
 
   async parts(performer: PerformerRow): Promise<PerformerParts> {

@@ -13,6 +13,8 @@ import feedbackOperations from './user/feedback.ts'
 import labelOperations from './user/labels.ts'
 import verificationOperations from './user/verification.ts'
 import modelCardOperations from './user/model-cards.ts'
+import walletOperations from './user/wallet.ts'
+import orderOperations from './orders.ts'
 
 export const OPERATION_MODULES: readonly OperationModule[] = [
   accountOperations,
@@ -28,4 +30,6 @@ export const OPERATION_MODULES: readonly OperationModule[] = [
   paymentOperations,
   verificationOperations,
   modelCardOperations,
+  walletOperations,
+  orderOperations,
 ]

@@ -17,6 +17,10 @@ const paymentOperations: OperationModule = (app) => {
         return ok(null, '发送成功')
       },
     },
+    getCompanyMoneyLog: {
+      login: true,
+      handle: async (req) => ok(await payments.companyLog(await app.requireUser(req), req.body.company_id, req.body.page), '获取成功'),
+    },
     createOrder: {
       login: true,
       handle: async (req) => ok(await payments.createOrder(await app.requireUser(req), req.body), '支付成功'),

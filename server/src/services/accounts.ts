@@ -9,6 +9,7 @@ import type { Clock } from './clock.ts'
 import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './secrets.ts'
 import type { SmsService } from './sms.ts'
 import { STORED_PATH_RE } from './uploads.ts'
+import { walletFields, type WalletFields } from './wallets.ts'
 
 export const LOGIN_LIMIT: LoginLimit = { maxFailures: 5, window: 15 * 60, lock: 15 * 60 }
 
@@ -22,15 +23,15 @@ export interface UserInfo extends ContractUserInfo {
   identity_status: number
   to_examine_status: number
   performer_id: number
-  money: number
-  frozen_money: number
+  money: string
+  frozen_money: string
   if_shen: number
-  certification_fee: number
+  certification_fee: string
   if_certification_fee: number
   created_at: number
 }
 
-export function toUserInfo(user: User): UserInfo {
+export function toUserInfo(user: User, wallet: WalletFields): UserInfo {
   return {
     id: user.id,
     mobile: user.mobile,
@@ -40,11 +41,7 @@ export function toUserInfo(user: User): UserInfo {
     identity_status: user.identity_status,
     to_examine_status: user.to_examine_status,
     performer_id: user.performer_id,
-    money: Number(user.money),
-    frozen_money: Number(user.frozen_money),
-    if_shen: user.if_shen,
-    certification_fee: Number(user.certification_fee),
-    if_certification_fee: user.if_certification_fee,
+    ...wallet,
     created_at: user.created_at,
   }
 }
@@ -111,13 +108,17 @@ export class AccountsService {
     await this.repos.sessions.deleteExpired(user.id, now)
     const token = newToken()
     await this.repos.sessions.create(sha256(token), user.id, now, this.config.tokenTtl)
-    return { ...toUserInfo(user), token }
+    return { ...(await this.toUserInfo(user)), token }
   }
 
   async userInfo(userId: number): Promise<UserInfo> {
     const user = await this.repos.users.findById(userId)
     if (!user) fail('账号不存在')
-    return toUserInfo(user)
+    return this.toUserInfo(user)
+  }
+
+  private async toUserInfo(user: User): Promise<UserInfo> {
+    return toUserInfo(user, walletFields(user, await this.repos.wallets.balances(user.id), this.config.depositFee))
   }
 
   async updateProfile(userId: number, input: { avatar: string; nickname: string }): Promise<void> {

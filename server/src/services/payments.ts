@@ -1,4 +1,11 @@
-import { SMS_EVENT, type CompanyAccount, type Static } from '@yueshi/contract'
+import {
+  CERTIFICATION_TYPE,
+  SMS_EVENT,
+  type CompanyAccount,
+  type CompanyMoneyLogEntry,
+  type PagedList,
+  type Static,
+} from '@yueshi/contract'
 import type { createOrderFields } from '@yueshi/contract/schemas'
 import { parseIdList } from '../lib/ids.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
@@ -45,6 +52,18 @@ export class PaymentsService {
     return rows.map((c) => ({ id: c.id, name: c.name, money: yuan(c.balance) }))
   }
 
+  /** A company's spending log, for its owner when an organisation (others see balances masked). */
+  async companyLog(userId: number, companyId: number, page: number): Promise<PagedList<CompanyMoneyLogEntry>> {
+    const user = await this.repos.users.findById(userId)
+    if (user?.certification_type !== CERTIFICATION_TYPE.organisation) fail('当前身份暂不可查看详情')
+    await this.ownCompany(userId, companyId)
+    const list = await this.repos.companies.moneyLog(companyId, page)
+    return {
+      ...list,
+      data: list.data.map((row) => ({ id: row.id, remark: row.remark, change_money: yuan(row.change_money), createtime: row.createtime })),
+    }
+  }
+
   /** Sends a payment code to the company's payment mobile; only its owner may ask. */
   async sendCode(userId: number, companyId: number, event: string): Promise<void> {
     if (event !== SMS_EVENT.companyPay) fail('参数错误')
@@ -76,6 +95,7 @@ export class PaymentsService {
       projectId: input.project_id,
       ids,
       remark: `支付《${project.project_name}》演员片酬`,
+      notice: `《${project.project_name}》的订单已支付，请按约定时间参与拍摄`,
       now: this.clock.now(),
       price: (fresh) => priceLines(fresh, rates),
     })

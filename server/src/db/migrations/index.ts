@@ -6,6 +6,7 @@ import * as publisher from './0005_publisher.ts'
 import * as invitationOnce from './0006_invitation_once.ts'
 import * as verification from './0012_verification.ts'
 import * as modelCards from './0015_model_cards.ts'
+import * as wallets from './0016_wallets.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
 // There is no 0004: the number was skipped when 0005 was written, and migrated databases
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_invitation_once': invitationOnce,
   '0012_verification': verification,
   '0015_model_cards': modelCards,
+  '0016_wallets': wallets,
 }
