@@ -72,12 +72,16 @@ async function exclusively<T>(admin: Kysely<Database>, work: (conn: Kysely<Datab
   })
 }
 
-export async function createTestServer(env: Record<string, string> = {}, logger: BuildOptions['logger'] = false): Promise<TestServer> {
+export async function createTestServer(
+  env: Record<string, string> = {},
+  logger: BuildOptions['logger'] = false,
+  options: Pick<BuildOptions, 'paymentProvider'> & { clock?: ManualClock } = {},
+): Promise<TestServer> {
   const { db, dataDir, drop } = await openTestDatabase()
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), ...env })
-  const clock = new ManualClock()
+  const clock = options.clock ?? new ManualClock()
   const sms = new DevSmsSender()
-  const app = await buildApp({ config, db, clock, smsSender: sms, logger })
+  const app = await buildApp({ config, db, clock, smsSender: sms, logger, paymentProvider: options.paymentProvider })
   await app.ready()
   return {
     app,
