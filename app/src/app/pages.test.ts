@@ -74,15 +74,20 @@ describe('placeholder screens', () => {
     return { host, wrapper: mount(screen) }
   }
 
-  it('says that a host-titled page is coming, under its registry title', async () => {
-    const { wrapper } = await mountPlaceholder('/pages/user/wallet/index')
-    expect(wrapper.text()).toContain('我的账户 · 此页面即将上线')
+  // whichever screens are still unwritten when this runs
+  const unwritten = (header: 'host' | 'custom') => PAGES.find((p) => p.header === header && p.title && !p.tab && !hasScreen(p.route))
+  const hostTitled = unwritten('host')
+  const customHeader = unwritten('custom')
+
+  it.skipIf(!hostTitled)('says that a host-titled page is coming, under its registry title', async () => {
+    const { wrapper } = await mountPlaceholder(hostTitled!.route)
+    expect(wrapper.text()).toContain(`${hostTitled!.title} · 此页面即将上线`)
     expect(wrapper.find('.nav-tab').exists()).toBe(false)
   })
 
-  it('gives a custom-header page a header that goes back', async () => {
-    const { host, wrapper } = await mountPlaceholder('/pages/user/wallet/withdrawal')
-    expect(wrapper.get('.nav-tab__title').text()).toBe('提现')
+  it.skipIf(!customHeader)('gives a custom-header page a header that goes back', async () => {
+    const { host, wrapper } = await mountPlaceholder(customHeader!.route)
+    expect(wrapper.get('.nav-tab__title').text()).toBe(customHeader!.title)
     await wrapper.get('.nav-tab__back').trigger('click')
     expect(host.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })

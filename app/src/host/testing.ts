@@ -89,6 +89,8 @@ export interface TestHostOptions {
   files?: Record<string, ScriptedFile>
   /** drawings (counted from 0) that fail to export, e.g. those made while a page loads */
   failDrawing?: (options: DrawingOptions, index: number) => boolean
+  /** how WeChat payments end: paid (the default), or failed with this errMsg (e.g. a cancel) */
+  payment?: 'paid' | { errMsg: string }
 }
 
 function isStatusReply(v: unknown): v is { status: number; body?: unknown } {
@@ -376,7 +378,10 @@ export function createTestHost(options: TestHostOptions = {}) {
     },
     wechat: {
       share: async (card) => void shares.push(card),
-      requestPayment: async (params) => void payments.push(params),
+      requestPayment: async (params) => {
+        payments.push(params)
+        if (options.payment && options.payment !== 'paid') throw { errMsg: options.payment.errMsg } satisfies HostFailure
+      },
     },
     canvas,
   }

@@ -45,6 +45,9 @@ const NAMES = [
   'user/switchbg',
   'user/times',
   'user/wallet',
+  'user/wallet_company',
+  'user/wallet_deposit',
+  'user/wallet_personal',
   'user/wit_b',
   'user/wit_r',
 ]

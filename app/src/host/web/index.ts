@@ -20,19 +20,21 @@ export interface WebHostOptions {
 }
 
 export function createWebHost(stack: PageStack, options: WebHostOptions = {}): HostServices {
+  const ui = createWebUi()
+  const network = createWebNetwork()
   return {
     navigation: stack,
-    ui: createWebUi(),
+    ui,
     storage: createWebStorage(),
     events: createEventChannel(),
-    network: createWebNetwork(),
+    network,
     media: createWebMedia(),
     system: createWebSystem({
       statusBarHeight: options.statusBarHeight,
       root: () => document.querySelector(`[data-page-id="${stack.top()?.id ?? ''}"]`) ?? document,
     }),
     location: createWebLocation(),
-    wechat: createWebWechat(),
+    wechat: createWebWechat(ui, network),
     canvas: createWebCanvas(),
   }
 }

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import type { HostRequestOptions, ModalOptions, NetworkService, UiService } from '../types'
+import { createWebWechat } from './wechat'
+
+const DEV = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=dev_abc', signType: 'DEV', paySign: 'DEV' }
+
+function browser(confirm: boolean, reply: { statusCode: number; data: unknown }) {
+  const dialogs: ModalOptions[] = []
+  const sent: HostRequestOptions[] = []
+  const ui = { showModal: async (o: ModalOptions) => (dialogs.push(o), { confirm, cancel: !confirm }) } as Partial<UiService> as UiService
+  const network = {
+    request: async (o: HostRequestOptions) => (sent.push(o), { ...reply, header: {} }),
+  } as Partial<NetworkService> as NetworkService
+  return { wechat: createWebWechat(ui, network), dialogs, sent }
+}
+
+describe('payment in the browser', () => {
+  it('confirms a development payment after asking, by posting its package', async () => {
+    const { wechat, dialogs, sent } = browser(true, { statusCode: 200, data: { code: 1, msg: '支付成功' } })
+    await wechat.requestPayment(DEV)
+    expect(dialogs).toHaveLength(1)
+    expect(sent).toEqual([{ url: '/dev/pay/confirm', method: 'POST', data: { package: 'prepay_id=dev_abc' } }])
+  })
+
+  it.each([
+    ['cancelled', false, { statusCode: 200, data: { code: 1 } }, 0],
+    ['refused by the server', true, { statusCode: 200, data: { code: 0, msg: '支付失败' } }, 1],
+    ['not found there', true, { statusCode: 404, data: '' }, 1],
+  ])('fails when %s', async (_name, confirm, reply, posts) => {
+    const { wechat, sent } = browser(confirm, reply)
+    await expect(wechat.requestPayment(DEV)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^requestPayment:fail/) })
+    expect(sent).toHaveLength(posts)
+  })
+
+  it('fails a WeChat payment outside WeChat without asking', async () => {
+    const { wechat, dialogs } = browser(true, { statusCode: 200, data: { code: 1 } })
+    await expect(wechat.requestPayment({ ...DEV, signType: 'RSA', package: 'prepay_id=wx1' })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^requestPayment:fail/),
+    })
+    expect(dialogs).toEqual([])
+  })
+})
