@@ -40,6 +40,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR ?? 'data/e2e',
       E2E_FRESH: '1',
+      // the actor's deposit is paid through the development provider, confirmed by the app's host
+      PAYMENT_PROVIDER: 'dev',
     },
   },
 })
