@@ -70,7 +70,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smsSender: options.smsSender ?? createSmsSender(config, app.log),
     mediaStore: options.mediaStore ?? createMediaStore(config),
     paymentProvider:
-      options.paymentProvider === undefined ? createPaymentProvider(config, options.clock ?? systemClock) : options.paymentProvider,
+      options.paymentProvider === undefined
+        ? createPaymentProvider(config, options.clock ?? systemClock, (detail, message) => app.log.error(detail, message))
+        : options.paymentProvider,
   })
   await app.register(authPlugin)
   await app.register(errorsPlugin)

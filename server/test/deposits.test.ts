@@ -157,7 +157,14 @@ describe('WeChat Pay', () => {
     sent.push({ url, headers: init.headers, body: init.body })
     return reply(JSON.stringify({ prepay_id: 'wx201410272009395522657a690389285100' }))
   }
-  const provider = new WechatPayProvider(SETTINGS, { merchant: pem(merchant.privateKey), platform: platform.publicKey }, clock, fakeApi)
+  const logged: string[] = []
+  const provider = new WechatPayProvider(
+    SETTINGS,
+    { merchant: pem(merchant.privateKey), platform: platform.publicKey },
+    clock,
+    fakeApi,
+    (_d, m) => logged.push(m),
+  )
   let server: TestServer
   beforeAll(async () => {
     server = await createTestServer({}, false, { paymentProvider: provider, clock })
@@ -220,6 +227,7 @@ describe('WeChat Pay', () => {
     reply = (body) => new Response(body, { headers: signed(body, clock.now(), merchant.privateKey) })
     try {
       await expect(provider.prepare({ outTradeNo: 'D2', amount: 1, description: 'x', openid: 'o' })).rejects.toBeInstanceOf(Refusal)
+      expect(logged).toEqual(['WeChat Pay refused or did not sign its reply'])
     } finally {
       reply = (body) => new Response(body, { headers: signed(body, clock.now()) })
     }

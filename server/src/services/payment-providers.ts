@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { DEV_PAY_SIGN_TYPE, type PayData } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import type { Clock } from './clock.ts'
-import { WechatPayProvider } from './wechat-pay.ts'
+import { WechatPayProvider, type ErrorLog } from './wechat-pay.ts'
 
 export interface PaymentOrder {
   /** our number, unique per payment */
@@ -60,8 +60,8 @@ export class DevPaymentProvider implements PaymentProvider {
   }
 }
 
-export function createPaymentProvider(config: Config, clock: Clock): PaymentProvider | null {
+export function createPaymentProvider(config: Config, clock: Clock, logError?: ErrorLog): PaymentProvider | null {
   if (config.paymentProvider === 'dev') return new DevPaymentProvider(clock)
-  if (config.paymentProvider === 'wechat' && config.wechatPay) return WechatPayProvider.fromFiles(config.wechatPay, clock)
+  if (config.paymentProvider === 'wechat' && config.wechatPay) return WechatPayProvider.fromFiles(config.wechatPay, clock, logError)
   return null
 }

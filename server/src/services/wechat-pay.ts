@@ -15,6 +15,8 @@ const CLOCK_SKEW = 5 * 60
 const GCM_TAG_BYTES = 16
 
 export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<Response>
+/** Where refused calls are told, for the operator: the user only hears that paying failed. */
+export type ErrorLog = (detail: Record<string, unknown>, message: string) => void
 
 /** The four headers WeChat Pay signs its notifications and replies with. */
 export interface SignedHeaders {
@@ -71,12 +73,13 @@ export class WechatPayProvider implements PaymentProvider {
     private readonly keys: { merchant: string; platform: KeyObject },
     private readonly clock: Clock,
     private readonly fetcher: Fetch = fetch,
+    private readonly logError: ErrorLog = () => {},
   ) {}
 
-  static fromFiles(settings: WechatPaySettings, clock: Clock, fetcher?: Fetch): WechatPayProvider {
+  static fromFiles(settings: WechatPaySettings, clock: Clock, logError?: ErrorLog): WechatPayProvider {
     const merchant = readFileSync(settings.mchKeyFile, 'utf8')
     const platform = platformKey(readFileSync(settings.platformCertFile, 'utf8'))
-    return new WechatPayProvider(settings, { merchant, platform }, clock, fetcher)
+    return new WechatPayProvider(settings, { merchant, platform }, clock, fetch, logError)
   }
 
   async prepare(order: PaymentOrder): Promise<PreparedPayment> {
@@ -178,13 +181,18 @@ export class WechatPayProvider implements PaymentProvider {
         headers: { Authorization: authorization, Accept: 'application/json', 'Content-Type': 'application/json' },
         body,
       })
-    } catch {
+    } catch (error) {
+      this.logError({ path, error: error instanceof Error ? error.message : String(error) }, 'WeChat Pay unreachable')
       fail('支付发起失败，请稍后再试')
     }
     const text = await reply.text()
     const headers: Record<string, string> = {}
     reply.headers.forEach((value, name) => (headers[name.toLowerCase()] = value))
-    if (!reply.ok || !this.verifySigned(signedHeaders(headers), text)) fail('支付发起失败，请稍后再试')
+    if (!reply.ok || !this.verifySigned(signedHeaders(headers), text)) {
+      // WeChat Pay's own code and message say what is wrong (a key, a certificate, the order)
+      this.logError({ path, status: reply.status, reply: text.slice(0, 500) }, 'WeChat Pay refused or did not sign its reply')
+      fail('支付发起失败，请稍后再试')
+    }
     try {
       return JSON.parse(text) as unknown
     } catch {
