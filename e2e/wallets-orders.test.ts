@@ -95,16 +95,16 @@ test('a paid order is completed, its commission reaches the performer, who withd
   // ---- the publisher's company account shows what the order cost ----
   await openMenu(publisher, '我的账户')
   await expect(publisher).toHaveURL(/\/pages\/user\/wallet\/index$/)
-  await expect(visible(publisher, '[data-card=company] .wallet__figure')).toHaveText(/^公司数量：\d+个$/)
+  await expect(visible(publisher, '[data-card=company] .wallet-card__figure')).toHaveText(/^公司数量：\d+个$/)
   await expectAccessible(publisher, 'the accounts overview of a publisher')
-  await visible(publisher, '[data-card=company] .wallet__action').click()
+  await visible(publisher, '[data-card=company] .wallet-card__action').click()
   const company = visible(publisher, '.company-wallet__row').filter({ hasText: PUBLISHER_COMPANY })
   await expect(company).toContainText(/账户余额：\d+\.\d\d元/)
   await expectAccessible(publisher, 'the company accounts')
   await company.click()
   await expect(publisher).toHaveURL(/\/pages\/user\/wallet\/company_details\?company_id=\d+/)
   await expect(visible(publisher, '.company-log__row').first()).toContainText(`支付《${call}》演员片酬`)
-  await expect(visible(publisher, '.company-log__change').first()).toHaveText(/^-\d+\.\d\d元$/)
+  await expect(visible(publisher, '.company-log__row .log-row__amount').first()).toHaveText(/^-\d+\.\d\d元$/)
   await expectAccessible(publisher, 'a company log')
   await context.close()
 
@@ -124,7 +124,7 @@ test('a paid order is completed, its commission reaches the performer, who withd
 
   // ---- the deposit: paid through the development provider, then taken back ----
   await openMenu(actor, '我的账户')
-  const deposit = visible(actor, '[data-card=deposit] .wallet__action')
+  const deposit = visible(actor, '[data-card=deposit] .wallet-card__action')
   await expect(deposit).toHaveText(/立即支付|立即提现/)
   await expectAccessible(actor, 'the accounts overview of an actor')
   await expectHitArea(deposit, 'the deposit button')
@@ -135,7 +135,7 @@ test('a paid order is completed, its commission reaches the performer, who withd
     await pay.getByRole('button', { name: '确认支付' }).click()
     await expect(deposit).toHaveText('立即提现')
   }
-  const fee = (await visible(actor, '[data-card=deposit] .wallet__figure').innerText()).replace('保证金：¥', '')
+  const fee = (await visible(actor, '[data-card=deposit] .wallet-card__figure').innerText()).replace('保证金：¥', '')
   await deposit.click()
   await visible(actor, '.bond-dialog .payee__name').fill('林小演')
   await visible(actor, '.bond-dialog .payee__bank').click()
@@ -148,12 +148,12 @@ test('a paid order is completed, its commission reaches the performer, who withd
   payOut(fee, '保证金')
 
   // ---- the commission in 佣金明细, and a withdrawal of part of it ----
-  await visible(actor, '[data-card=personal] .wallet__action').click()
+  await visible(actor, '[data-card=personal] .wallet-card__action').click()
   await expect(actor).toHaveURL(/\/pages\/user\/wallet\/user_wallet$/)
   const commission = visible(actor, '.user-wallet__row').first()
   await expect(commission).toContainText(`《${call}》佣金`)
-  await expect(commission.locator('.user-wallet__amount')).toHaveText(`${share}元`)
-  await expect(commission.locator('.user-wallet__time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  await expect(commission.locator('.log-row__amount')).toHaveText(`${share}元`)
+  await expect(commission.locator('.log-row__time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   const balance = Number(await visible(actor, '.user-wallet__money').innerText())
   await expectAccessible(actor, 'the personal account')
   await expectHitArea(visible(actor, '.user-wallet__withdraw'), 'the withdraw button')
@@ -178,7 +178,7 @@ test('a paid order is completed, its commission reaches the performer, who withd
   // ---- the operator pays it out; the account shows it gone ----
   payOut(WITHDRAW, '个人账户')
   await actor.goBack()
-  await visible(actor, '[data-card=personal] .wallet__action').click()
+  await visible(actor, '[data-card=personal] .wallet-card__action').click()
   await expect(visible(actor, '.user-wallet__money')).toHaveText((balance - Number(WITHDRAW)).toFixed(2))
   await visible(actor, '.user-wallet__tab').getByText('提现明细').click()
   await expect(visible(actor, '.user-wallet__row').first()).toContainText(`${WITHDRAW}元已打款`)

@@ -81,6 +81,9 @@ function orderWithCall(db: Kysely<Database> | Transaction<Database>, orderId: nu
     .where('o.id', '=', orderId)
 }
 
+/** What the order lists show of an order's call. */
+const CALL_COLUMNS = ['o.project_id', 'p.poster', 'p.project_name', 'p.address', 'p.createtime as project_createtime', 'p.by_time'] as const
+
 /** An order with its call, as the lists show it; `price` in cents. */
 export interface OrderListRow {
   id: number
@@ -232,16 +235,7 @@ export class OrdersRepository {
       this.db
         .selectFrom('orders as o')
         .innerJoin('projects as p', 'p.id', 'o.project_id')
-        .select([
-          'o.id',
-          'o.price',
-          'o.project_id',
-          'p.poster',
-          'p.project_name',
-          'p.address',
-          'p.createtime as project_createtime',
-          'p.by_time',
-        ])
+        .select(['o.id', 'o.price', ...CALL_COLUMNS])
         .where('o.user_id', '=', userId)
         .orderBy('o.id', 'desc'),
       page,
@@ -254,32 +248,18 @@ export class OrdersRepository {
       this.db
         .selectFrom('orders as o')
         .innerJoin('projects as p', 'p.id', 'o.project_id')
-        .select((eb) => [
-          'o.id',
-          eb
-            .selectFrom('order_lines as l')
-            .innerJoin('performers as f', 'f.id', 'l.performer_id')
-            .select((sub) => sub.fn.sum<number>('l.price').as('own'))
-            .whereRef('l.order_id', '=', 'o.id')
-            .where('f.user_id', '=', userId)
-            .as('price'),
-          'o.project_id',
-          'p.poster',
-          'p.project_name',
-          'p.address',
-          'p.createtime as project_createtime',
-          'p.by_time',
-        ])
-        .where((eb) =>
-          eb.exists(
+        .innerJoin(
+          (eb) =>
             eb
               .selectFrom('order_lines as l')
               .innerJoin('performers as f', 'f.id', 'l.performer_id')
-              .select('l.id')
-              .whereRef('l.order_id', '=', 'o.id')
-              .where('f.user_id', '=', userId),
-          ),
+              .select(['l.order_id', (sub) => sub.fn.sum<number>('l.price').as('own')])
+              .where('f.user_id', '=', userId)
+              .groupBy('l.order_id')
+              .as('mine'),
+          (join) => join.onRef('mine.order_id', '=', 'o.id'),
         )
+        .select(['o.id', 'mine.own as price', ...CALL_COLUMNS])
         .orderBy('o.id', 'desc'),
       page,
     )

@@ -65,12 +65,12 @@ describe('我的账户', () => {
       {},
       { server: walletServer({ '/api/user/index': ok(user(info)), companyMoneyData: ok(companies) }) },
     )
-    expect(page.findAll('.wallet__card').map((c) => c.attributes('data-card'))).toEqual(cards)
+    expect(page.findAll('.wallet-card').map((c) => c.attributes('data-card'))).toEqual(cards)
     expect(text(page, '[data-card=personal]')).toContain('账户余额：¥100.00')
-    if (companies.length) expect(text(page, '[data-card=company] .wallet__figure')).toBe('公司数量：2个')
+    if (companies.length) expect(text(page, '[data-card=company] .wallet-card__figure')).toBe('公司数量：2个')
     if (action) {
-      expect(text(page, '[data-card=deposit] .wallet__figure')).toBe('保证金：¥500.00')
-      expect(text(page, '[data-card=deposit] .wallet__action')).toBe(action)
+      expect(text(page, '[data-card=deposit] .wallet-card__figure')).toBe('保证金：¥500.00')
+      expect(text(page, '[data-card=deposit] .wallet-card__action')).toBe(action)
     }
     expect(paths(page)).toEqual(['index', 'companyMoneyData', 'brakList'])
   })
@@ -87,11 +87,11 @@ describe('我的账户', () => {
         }),
       },
     )
-    await page.find('[data-card=deposit] .wallet__action').trigger('click')
+    await page.find('[data-card=deposit] .wallet-card__action').trigger('click')
     await page.flush()
     expect(page.host.payments).toEqual([PAY_DATA])
     expect(paths(page).slice(3)).toEqual(['userPayPerformer', 'index'])
-    expect(text(page, '[data-card=deposit] .wallet__action')).toBe('立即提现')
+    expect(text(page, '[data-card=deposit] .wallet-card__action')).toBe('立即提现')
   })
 
   it('says "支付失败" when the payment fails or is cancelled, and stays on "立即支付"', async () => {
@@ -103,16 +103,16 @@ describe('我的账户', () => {
         payment: { errMsg: 'requestPayment:fail cancel' },
       },
     )
-    await page.find('[data-card=deposit] .wallet__action').trigger('click')
+    await page.find('[data-card=deposit] .wallet-card__action').trigger('click')
     await page.flush()
     expect(page.toasts.at(-1)).toEqual({ title: '支付失败', icon: 'error', duration: 2000 })
     expect(paths(page).slice(3)).toEqual(['userPayPerformer'])
-    expect(text(page, '[data-card=deposit] .wallet__action')).toBe('立即支付')
+    expect(text(page, '[data-card=deposit] .wallet-card__action')).toBe('立即支付')
   })
 
   it('starts no payment from a reply without parameters, and tells a refusal', async () => {
     const page = await mountPage(OVERVIEW, {}, { server: walletServer({ userPayPerformer: { code: 0, msg: '暂未开通支付', data: null } }) })
-    await page.find('[data-card=deposit] .wallet__action').trigger('click')
+    await page.find('[data-card=deposit] .wallet-card__action').trigger('click')
     await page.flush()
     expect(page.host.payments).toEqual([])
     expect(page.toasts.at(-1)?.title).toBe('暂未开通支付')
@@ -127,7 +127,7 @@ describe('我的账户', () => {
           server: walletServer({ '/api/user/index': ok(user({ if_certification_fee: 1 })), withdrawalBond: reply }),
         },
       )
-      await page.find('[data-card=deposit] .wallet__action').trigger('click')
+      await page.find('[data-card=deposit] .wallet-card__action').trigger('click')
       await page.flush()
       await page.find('.payee__name').setValue('林小演')
       page.host.answerPicker(1)
@@ -202,8 +202,8 @@ describe('个人账户', () => {
     expect(text(page, '.user-wallet__tab--on')).toBe('佣金明细')
     const row = page.findAll('.user-wallet__row')[0]!
     expect(row.text()).toContain('《青春之歌》佣金11')
-    expect(row.find('.user-wallet__time').text()).toBe('2024-03-05 16:30:09')
-    expect(row.find('.user-wallet__amount').text()).toBe('850.00元')
+    expect(row.find('.log-row__time').text()).toBe('2024-03-05 16:30:09')
+    expect(row.find('.log-row__amount').text()).toBe('850.00元')
   })
 
   it.each([
@@ -330,7 +330,7 @@ describe('公司账户详情', () => {
     expect(text(page, '.company-log__money')).toBe('5.00')
     expect(text(page, '.company-log__title')).toBe('消耗明细')
     expect(text(page, '.company-log__row')).toContain('支付《青春之歌》演员片酬')
-    expect(text(page, '.company-log__change')).toBe('-3400.00元')
+    expect(text(page, '.log-row__amount')).toBe('-3400.00元')
     await page.reachBottom()
     expect(page.requests.map((r) => r.body)).toEqual([
       { company_id: '12', page: 1 },
