@@ -30,6 +30,9 @@ export const SIGN_UP_NONE = -1
 /** The publisher's decision on a sign-up (`saveStatus`). */
 export const DECISION = { select: 1, reject: 2 } as const
 
+/** `if_shen` of an account that may withdraw from its personal account. */
+export const MAY_WITHDRAW = 2
+
 /** An order's `status`; any other value is completed. */
 export const ORDER_STATUS = { inProgress: 1, completed: 2 } as const
 

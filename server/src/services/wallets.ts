@@ -1,4 +1,4 @@
-import { REAL_NAME_STATUS, type Bank, type MoneyLogEntry, type PagedList, type Withdrawal } from '@yueshi/contract'
+import { MAY_WITHDRAW, REAL_NAME_STATUS, type Bank, type MoneyLogEntry, type PagedList, type Withdrawal } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import type { User } from '../db/types.ts'
 import { yuan } from '../lib/money.ts'
@@ -6,9 +6,6 @@ import { timeText } from '../lib/time-text.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { Balance } from '../repositories/wallets.ts'
 import { WITHDRAWAL_STATUS } from '../repositories/withdrawals.ts'
-
-/** `if_shen` of an account that may withdraw from its personal account. */
-export const MAY_WITHDRAW = 2
 
 /** The money fields of the user's record. */
 export interface WalletFields {
