@@ -318,7 +318,7 @@ describe('payment settings', () => {
   it.each([
     [{ PAYMENT_PROVIDER: 'alipay' }, 'PAYMENT_PROVIDER'],
     // a payment nobody made must never count where money is real
-    [{ PAYMENT_PROVIDER: 'dev', NODE_ENV: 'production', SMS_SENDER: 'dev' }, 'PAYMENT_PROVIDER=dev'],
+    [{ PAYMENT_PROVIDER: 'dev', NODE_ENV: 'production', SMS_SENDER: 'dev', ID_NUMBER_KEY: 'a'.repeat(64) }, 'PAYMENT_PROVIDER=dev'],
     [{ ...WECHAT, WECHAT_PAY_MCH_ID: '' }, 'WECHAT_PAY_MCH_ID'],
     [{ ...WECHAT, WECHAT_PAY_API_V3_KEY: 'short' }, 'WECHAT_PAY_API_V3_KEY'],
     [{ ...WECHAT, WECHAT_PAY_NOTIFY_URL: 'http://yueshi.example.com/n' }, 'WECHAT_PAY_NOTIFY_URL'],
