@@ -104,25 +104,25 @@ export const getPerformerFields = fields({
   label_name: text(50),
 })
 export const performerIdFields = fields({ performer_id: id })
-export const userVideoSaveFields = fields({ video_type: text(16), video_title: text(255), video_image: storedPath })
+export const userVideoSaveFields = fields({ video_type: text(16), video_title: text(100), video_image: storedPath })
 /** No fields for the label groups; `label_id` for the labels of one group (109: accepted kinds of role). */
 export const labelDataFields = fields({ label_id: Type.Optional(id) })
 
-/** The first editor screen's fields. Picker values may be '' while unset. */
+/** The first editor screen's fields. Picker values may be '' while unset; lengths are the columns'. */
 export const profileBasicFields = fields({
   nickname: text(30),
   avatar: storedPath,
-  full_name: text(),
+  full_name: text(64),
   gender: text(8),
   height: numberOrText,
   weight: numberOrText,
   /** bust, waist and hips joined by "," */
   three_dimensions: text(32),
   shoe_size: numberOrText,
-  wechat_number: text(),
-  address: text(500),
-  nation: text(),
-  school: text(),
+  wechat_number: text(64),
+  address: text(255),
+  nation: text(32),
+  school: text(100),
   salary_price: numberOrText,
   /** booked days as "YYYY-MM-DD" joined by "," */
   theater_schedule: joined(5000),
@@ -139,7 +139,7 @@ export const profileExtraFields = fields({
   mobile,
   honor_text: joined(5000),
   self_introduction: text(5000),
-  accept_role: joined(1000),
+  accept_role: joined(500),
   /** HTML */
   sample_text: text(100_000),
 })
@@ -226,7 +226,8 @@ export const OPERATION_SCHEMAS = {
   cancelApplyPerformer: takes(performerIdFields).gives<NoData>(),
   getApplyPerformerLog: takes(pageFields).gives<PagedList<FollowEntry>>(),
   // profile, works, tags and model cards
-  getVideoList: takes(noFields).gives<PagedList<Work>>(),
+  // without a page: the first (the editor only counts them)
+  getVideoList: takes(optionalPageFields).gives<PagedList<Work>>(),
   userVideoSave: takes(userVideoSaveFields).gives<NoData>(),
   devUserVideo: takes(idFields).gives<NoData>(),
   labelData: takes(labelDataFields).gives<PerformerLabel[]>(),

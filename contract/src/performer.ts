@@ -42,6 +42,50 @@ export interface Work {
 
 export const WORK_TYPES = ['电影', '电视剧', '广告', '网剧', '短剧', '综合类', '话剧'] as const
 
+// ---- what the profile editor offers (its pickers) and the server accepts ------
+
+/** A range of picker values, counted from `first` up to and including `last`. */
+export interface CountedRange {
+  first: number
+  last: number
+  step: number
+}
+
+export const GENDERS = ['男', '女', '其他'] as const
+export const HEIGHT_CM: CountedRange = { first: 140, last: 210, step: 1 }
+export const WEIGHT_KG: CountedRange = { first: 35, last: 100, step: 0.25 }
+export const SHOE_SIZE: CountedRange = { first: 32, last: 50, step: 0.5 }
+/** the coordinator's commission, percent */
+export const COMMISSION_PERCENT: CountedRange = { first: 5, last: 100, step: 5 }
+/** bust, waist and hips, cm */
+export const MEASUREMENTS_CM: readonly CountedRange[] = [
+  { first: 75, last: 95, step: 1 },
+  { first: 45, last: 65, step: 1 },
+  { first: 75, last: 95, step: 1 },
+]
+/** the highest daily pay a profile may ask, yuan */
+export const SALARY_MAX = 1_000_000
+/** a profile with photos or videos has at least this many */
+export const MIN_PHOTOS = 8
+export const MIN_VIDEOS = 2
+/** the label group whose labels are the kinds of role a performer accepts */
+export const ACCEPT_ROLE_GROUP = 109
+
+// counted in whole steps, so 35 + 261 quarters never drifts off the exact values
+const stepsOf = (range: CountedRange, value: number) => (value - range.first) / range.step
+
+/** Every value of a range, from its first up to and including its last. */
+export function countedValues(range: CountedRange): number[] {
+  const count = Math.floor(stepsOf(range, range.last) + 1e-9) + 1
+  return Array.from({ length: count }, (_, i) => range.first + i * range.step)
+}
+
+/** True when `value` is one of the range's values. */
+export function isCounted(range: CountedRange, value: number): boolean {
+  const steps = stepsOf(range, value)
+  return value >= range.first && value <= range.last && Math.abs(steps - Math.round(steps)) < 1e-9
+}
+
 /** A saved model card. */
 export interface ModelCard {
   id?: Id

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, createTestServer, registerAndLogin, TEST_PASSWORD, type TestServer } from './helpers.ts'
+import { call, createTestServer, registerAndLogin, TEST_PASSWORD, uploadAs, type TestServer } from './helpers.ts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -190,14 +190,25 @@ describe('account deletion', () => {
 })
 
 describe('profile', () => {
-  const AVATAR = '/uploads/20260101/0123456789abcdef0123456789abcdef.jpg'
-
   it('saves nickname and avatar, which getIndex then shows', async () => {
     const { token } = await registerAndLogin(server, '13900000050')
-    const saved = await call(server.app, 'POST', '/api/user/profile', { nickname: '小周', avatar: AVATAR }, token)
+    const avatar = await uploadAs(server, token)
+    const saved = await call(server.app, 'POST', '/api/user/profile', { nickname: '小周', avatar }, token)
     expect(saved.body.code).toBe(1)
     const index = await call(server.app, 'POST', '/api/user/index', {}, token)
-    expect(index.body.data).toMatchObject({ nickname: '小周', avatar: AVATAR })
+    expect(index.body.data).toMatchObject({ nickname: '小周', avatar })
+  })
+
+  it('refuses a picture another account uploaded, or one nobody did, and keeps the old one', async () => {
+    const { token } = await registerAndLogin(server, '13900000054')
+    const other = await registerAndLogin(server, '13900000055')
+    const theirs = await uploadAs(server, other.token)
+    for (const avatar of [theirs, '/uploads/20260101/0123456789abcdef0123456789abcdef.jpg']) {
+      const saved = await call(server.app, 'POST', '/api/user/profile', { nickname: '小周', avatar }, token)
+      expect(saved.body).toMatchObject({ code: 0, msg: '图片或视频地址有误，请重新上传' })
+    }
+    const index = await call<{ avatar: string }>(server.app, 'POST', '/api/user/index', {}, token)
+    expect(index.body.data.avatar).not.toBe(theirs)
   })
 
   it.each([

@@ -28,9 +28,7 @@ const ACCOUNT_OPERATIONS = [
  */
 const PENDING: Record<number, string[]> = {
   // the performer directory and the schedule screen
-  11: ['getPerformer', 'secondary getVideoList'],
-  // profile editing and works
-  12: ['getVideoList', 'userVideoSave', 'devUserVideo', 'getDocuments', 'submitDocuments'],
+  11: ['getPerformer'],
   // messages
   16: ['getMsgCount', 'announcement', 'systemMessage', 'getInviter', 'viewAnnouncement', 'viewSystemMessage', 'inviterView'],
 }

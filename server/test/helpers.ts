@@ -133,3 +133,24 @@ export async function registerAndLogin(server: TestServer, mobile: string): Prom
   server.clock.advance(61) // leave the send limit behind for the next code
   return { token: login.body.data.userinfo.token, id: login.body.data.userinfo.id }
 }
+
+// 1×1 PNG
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Uploads a file as the account of `token` through the real upload route and gives its stored path. */
+export async function uploadAs(server: TestServer, token: string, content: Buffer = TINY_PNG): Promise<string> {
+  const boundary = '----yueshi-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="f"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  })
+  const body = res.json() as { code: number; msg: string; data: { url: string } }
+  if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`)
+  return body.data.url
+}

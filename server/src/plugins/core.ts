@@ -19,6 +19,7 @@ import type { PaymentProvider } from '../services/payment-providers.ts'
 import { WalletsService } from '../services/wallets.ts'
 import { WithdrawalsService } from '../services/withdrawals.ts'
 import { PerformerProfilesService } from '../services/performer-profiles.ts'
+import { ProfilesService } from '../services/profiles.ts'
 import { ProjectsService } from '../services/projects.ts'
 import { ShortlistsService } from '../services/shortlists.ts'
 import { SmsService, type SmsSender } from '../services/sms.ts'
@@ -54,6 +55,7 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     withdrawals: new WithdrawalsService(repos, core.clock),
     deposits: new DepositsService(repos, core.paymentProvider, core.clock, core.config, log),
     orders: new OrdersService(repos, core.clock),
+    profiles: new ProfilesService(repos, core.clock),
   }
 }
 

@@ -18,6 +18,7 @@ import { SessionsRepository } from './sessions.ts'
 import { SignUpsRepository } from './sign-ups.ts'
 import { SmsRepository } from './sms.ts'
 import { UploadsRepository } from './uploads.ts'
+import { WorksRepository } from './works.ts'
 import { UsersRepository } from './users.ts'
 import { VerificationsRepository } from './verifications.ts'
 import { ModelCardsRepository } from './model-cards.ts'
@@ -52,6 +53,7 @@ export function createRepositories(db: Kysely<Database>) {
     wallets: new WalletsRepository(db),
     withdrawals: new WithdrawalsRepository(db),
     deposits: new DepositsRepository(db),
+    works: new WorksRepository(db),
   }
 }
 

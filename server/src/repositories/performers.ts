@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely'
-import type { NewPerformer, PerformerRow } from '../db/casting-tables.ts'
-import type { Database } from '../db/types.ts'
+import type { Kysely, Updateable } from 'kysely'
+import type { NewPerformer, PerformerRow, PerformersTable } from '../db/casting-tables.ts'
+import type { Database, UserUpdate } from '../db/types.ts'
 
 /** Performer profiles: one per account at most. */
 export class PerformersRepository {
@@ -22,6 +22,54 @@ export class PerformersRepository {
       }
       await trx.updateTable('users').set({ performer_id: row.id }).where('id', '=', profile.user_id).execute()
       return row.id
+    })
+  }
+
+  /** The profile's booked days, earliest first. */
+  async bookedDays(performerId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('performer_booked_days')
+      .select('day')
+      .where('performer_id', '=', performerId)
+      .orderBy('day')
+      .execute()
+    return rows.map((r) => r.day)
+  }
+
+  /**
+   * Writes the account's own profile, creating it on the first save (or filling the empty one
+   * a passed verification made), with its booked days when given and the account's picture
+   * and name, all at once. Gives the profile's id.
+   */
+  async saveOwn(save: OwnProfileSave): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      // two first saves at once: the second finds the row the first made
+      await trx
+        .insertInto('performers')
+        .values({ user_id: save.userId, createtime: save.now, updatetime: save.now })
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .execute()
+      const { id } = await trx
+        .updateTable('performers')
+        .set({ ...save.columns, updatetime: save.now })
+        .where('user_id', '=', save.userId)
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (save.bookedDays) {
+        await trx.deleteFrom('performer_booked_days').where('performer_id', '=', id).execute()
+        if (save.bookedDays.length > 0) {
+          await trx
+            .insertInto('performer_booked_days')
+            .values(save.bookedDays.map((day) => ({ performer_id: id, day })))
+            .execute()
+        }
+      }
+      await trx
+        .updateTable('users')
+        .set({ ...save.account, performer_id: id })
+        .where('id', '=', save.userId)
+        .execute()
+      return id
     })
   }
 
@@ -66,4 +114,14 @@ export interface ProfilePictures {
   honor_text: string
   works: { video_type: string; video_title: string; video_image: string; video_role: string; video_link: string }[]
   modelCards: string[]
+}
+
+export interface OwnProfileSave {
+  userId: number
+  columns: Updateable<PerformersTable>
+  /** replaces the booked days when given */
+  bookedDays?: string[]
+  /** the account's own picture and name, as the profile changed them */
+  account: Pick<UserUpdate, 'avatar' | 'nickname'>
+  now: number
 }

@@ -15,6 +15,7 @@ import verificationOperations from './user/verification.ts'
 import modelCardOperations from './user/model-cards.ts'
 import walletOperations from './user/wallet.ts'
 import orderOperations from './orders.ts'
+import profileOperations from './user/profile.ts'
 
 export const OPERATION_MODULES: readonly OperationModule[] = [
   accountOperations,
@@ -22,6 +23,7 @@ export const OPERATION_MODULES: readonly OperationModule[] = [
   documentOperations,
   feedbackOperations,
   labelOperations,
+  profileOperations,
   projectOperations,
   publishingOperations,
   applicantOperations,

@@ -8,7 +8,7 @@ import type { LoginLimit } from '../repositories/login-attempts.ts'
 import type { Clock } from './clock.ts'
 import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './secrets.ts'
 import type { SmsService } from './sms.ts'
-import { STORED_PATH_RE } from './uploads.ts'
+import { requireOwnUploads, STORED_PATH_RE } from './uploads.ts'
 import { walletFields, type WalletFields } from './wallets.ts'
 
 export const LOGIN_LIMIT: LoginLimit = { maxFailures: 5, window: 15 * 60, lock: 15 * 60 }
@@ -124,8 +124,10 @@ export class AccountsService {
   async updateProfile(userId: number, input: { avatar: string; nickname: string }): Promise<void> {
     const nickname = input.nickname.trim()
     if (!nickname) fail('请输入昵称')
-    // only our own stored paths: "//host/…" would make every phone load a picture from elsewhere
+    // only the account's own uploads: "//host/…" would make every phone load a picture from elsewhere
     if (input.avatar && !STORED_PATH_RE.test(input.avatar)) fail('头像地址有误')
+    const user = await this.repos.users.findById(userId)
+    if (input.avatar) await requireOwnUploads(this.repos, userId, [input.avatar], user ? [user.avatar] : [])
     await this.repos.users.update(userId, { nickname, avatar: input.avatar })
   }
 

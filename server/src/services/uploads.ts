@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream'
 import { fileTypeFromFile } from 'file-type'
 import type { Config } from '../config.ts'
 import { fail } from '../lib/reply.ts'
+import type { Repositories } from '../repositories/index.ts'
 import type { Clock } from './clock.ts'
 import type { MediaStore } from './media-store.ts'
 
@@ -35,6 +36,21 @@ export function storedKind(path: string): 'image' | 'video' | null {
 export interface UploadPart {
   fieldname: string
   file: Readable & { truncated: boolean }
+}
+
+/**
+ * Refuses paths that are neither this account's uploads nor among `kept` (what the record
+ * already holds, e.g. pictures the seed gave it), so nobody can show another account's files as theirs.
+ */
+export async function requireOwnUploads(
+  repos: Repositories,
+  userId: number,
+  paths: readonly string[],
+  kept: Iterable<string> = [],
+): Promise<void> {
+  const keep = new Set(kept)
+  const asked = paths.filter((p) => !keep.has(p))
+  if (asked.some((p) => !STORED_PATH_RE.test(p)) || !(await repos.uploads.allOwned(userId, asked))) fail('图片或视频地址有误，请重新上传')
 }
 
 function megabytes(bytes: number): string {
