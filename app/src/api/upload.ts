@@ -31,7 +31,7 @@ function msgOf(body: string): string {
 }
 
 /** Sends `filePath` as the part "file" with the token; never rejects. Failures are logged. */
-export async function sendFile(filePath: string): Promise<UploadOutcome> {
+export async function sendFile(filePath: string, onProgress?: (sent: number, total: number) => void): Promise<UploadOutcome> {
   const token = getStorageSync('userToken')
   try {
     const reply = await hostUpload({
@@ -39,6 +39,7 @@ export async function sendFile(filePath: string): Promise<UploadOutcome> {
       filePath,
       name: 'file',
       header: { token: token === '' ? '' : String(token) },
+      ...(onProgress ? { onProgress } : {}),
     })
     const path = storedPathOf(reply.data)
     if (path !== null) return { path }

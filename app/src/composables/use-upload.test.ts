@@ -114,4 +114,53 @@ describe('useUpload', () => {
     expect(upload.busy.value).toBe(false)
     log.mockRestore()
   })
+
+  it('asks for shrunk pictures unless the original is wanted', () => {
+    void useUpload().pick()
+    void useUpload({ compressed: false }).pick()
+    expect(host.imagePicks.map((o) => o.sizeType)).toEqual([['compressed'], ['original']])
+  })
+
+  it("'finished' sends the whole pick at once and hands each path on as its reply comes", async () => {
+    const upload = useUpload({ order: 'finished', loadingTitle: '上传中···' })
+    const seen: string[] = []
+    host.queueImages({ name: 'a.png' }, { name: 'b.png' }, { name: 'c.png' })
+    const done = upload.pick((path) => seen.push(path))
+    await settle()
+    expect(waiting.map((w) => w.name)).toEqual(['a.png', 'b.png', 'c.png'])
+    const [a, b, c] = waiting.splice(0)
+    c!.answer(stored('c.png'))
+    await settle()
+    b!.answer({ status: 500, body: 'down' })
+    await settle()
+    expect(host.loading).toBe(true)
+    a!.answer(stored('a.png'))
+    await expect(done).resolves.toEqual(['/uploads/c.png', '/uploads/a.png'])
+    expect(seen).toEqual(['/uploads/c.png', '/uploads/a.png'])
+    expect(host.loading).toBe(false)
+    expect(host.toasts).toEqual([])
+  })
+
+  it('shows how much of the pick has gone out, and the plain title once all of it has', async () => {
+    const upload = useUpload({ loadingTitle: '上传中' })
+    host.queueImages({ name: 'a.png', size: 1000, progress: [0.5, 1] }, { name: 'b.png', size: 3000, progress: [0.5] })
+    const done = upload.pick()
+    await settle()
+    expect(upload.progress.value).toBe(1 / 4)
+    await answerEach(stored)
+    await done
+    expect(host.loadings.map((l) => l.title)).toEqual(['上传中', '上传中 12%', '上传中 25%', '上传中 62%'])
+    expect(upload.progress.value).toBeNull()
+  })
+
+  it('with the indicator off only reports the share sent', async () => {
+    const upload = useUpload({ indicator: false })
+    host.queueImages({ name: 'a.png', progress: [0.4] })
+    const done = upload.pick()
+    await settle()
+    expect(upload.progress.value).toBeCloseTo(0.4)
+    await answerEach(stored)
+    await done
+    expect(host.loadings).toEqual([])
+  })
 })

@@ -78,6 +78,8 @@ export interface ScriptedFile {
   duration?: number
   /** getImageInfo and drawing fail on this file, as on one that is not an image */
   unreadable?: boolean
+  /** uploads: the shares of the file reported sent before the reply */
+  progress?: number[]
 }
 
 export interface TestHostOptions {
@@ -144,6 +146,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   const pickerAnswers: (number | number[] | string | null)[] = []
   const imageQueue: ScriptedFile[][] = []
   const videoQueue: ScriptedFile[] = []
+  const imagePicks: ChooseImageOptions[] = []
   let loading = false
   let fileCount = 0
 
@@ -324,6 +327,9 @@ export function createTestHost(options: TestHostOptions = {}) {
           body: { ...o.formData, [o.name]: o.filePath },
           file: { path: o.filePath, name: o.name },
         }
+        const sent = files.get(o.filePath)
+        const total = sent?.size ?? 1000
+        for (const share of sent?.progress ?? []) o.onProgress?.(Math.round(share * total), total)
         const { statusCode, body } = await answer(req)
         return { statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) }
       },
@@ -340,6 +346,7 @@ export function createTestHost(options: TestHostOptions = {}) {
     },
     media: {
       chooseImage: async (o?: ChooseImageOptions) => {
+        imagePicks.push({ ...o })
         const batch = imageQueue.shift()
         if (!batch) throw { errMsg: 'chooseImage:fail cancel' } satisfies HostFailure
         const picked = batch.slice(0, o?.count ?? 9)
@@ -401,6 +408,8 @@ export function createTestHost(options: TestHostOptions = {}) {
     shares,
     payments,
     saved,
+    /** the options of every image picker opened, in order */
+    imagePicks,
     canvasOps,
     /** every renderImage call, in order */
     drawings,

@@ -136,6 +136,8 @@ export interface UploadOptions {
   header?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
+  /** called as the file's bytes go out */
+  onProgress?: (sent: number, total: number) => void
 }
 export interface UploadResponse {
   statusCode: number
@@ -154,6 +156,7 @@ export type SourceType = 'album' | 'camera'
 export interface ChooseImageOptions {
   count?: number
   sourceType?: SourceType[]
+  /** 'compressed' alone: pictures shrunk to at most 2000 px on their longer side, as JPEG */
   sizeType?: ('original' | 'compressed')[]
 }
 export interface ChosenFile {

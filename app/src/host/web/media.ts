@@ -1,10 +1,11 @@
 import type { ChooseImageOptions, ChosenVideo, HostFailure, MediaService, SourceType } from '../types'
 import { addLocalFile, readLocalFile } from './files'
 
-// compressed images are re-encoded no larger than this on their long side
-const MAX_SIDE_PX = 1600
+// compressed pictures are at most this on their longer side, so a 12-megapixel photo
+// goes out as a few hundred kilobytes instead of several megabytes
+export const MAX_SIDE_PX = 2000
 const COMPRESS_ABOVE_BYTES = 300 * 1024
-const JPEG_QUALITY = 0.8
+const JPEG_QUALITY = 0.85
 
 /** Opens the browser's file chooser; resolves the chosen files, rejects when cancelled. */
 function pickFiles(op: string, accept: string, multiple: boolean, sources: SourceType[] | undefined): Promise<File[]> {
@@ -37,19 +38,33 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+/** The size a picture is drawn at: its own, or shrunk so its longer side is MAX_SIDE_PX. */
+export function shrunkSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, MAX_SIDE_PX / Math.max(width, height))
+  return { width: Math.round(width * scale), height: Math.round(height * scale) }
+}
+
 async function compress(file: File): Promise<Blob> {
-  if (file.size <= COMPRESS_ABOVE_BYTES || file.type === 'image/gif') return file
+  if (file.type === 'image/gif') return file
   const url = URL.createObjectURL(file)
   try {
     const img = await loadImage(url)
-    const scale = Math.min(1, MAX_SIDE_PX / Math.max(img.naturalWidth, img.naturalHeight))
+    const tooLarge = Math.max(img.naturalWidth, img.naturalHeight) > MAX_SIDE_PX
+    if (!tooLarge && file.size <= COMPRESS_ABOVE_BYTES) return file
+    const size = shrunkSize(img.naturalWidth, img.naturalHeight)
     const canvas = document.createElement('canvas')
-    canvas.width = Math.round(img.naturalWidth * scale)
-    canvas.height = Math.round(img.naturalHeight * scale)
-    canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
+    canvas.width = size.width
+    canvas.height = size.height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return file
+    // JPEG has no transparency: what was clear becomes white, not black
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, size.width, size.height)
+    ctx.drawImage(img, 0, 0, size.width, size.height)
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
-    // keep the original when re-encoding did not make it smaller
-    return blob && blob.size < file.size ? new File([blob], file.name.replace(/\.\w+$/, '') + '.jpg', { type: 'image/jpeg' }) : file
+    // a picture already small enough keeps its original when re-encoding did not make it smaller
+    if (!blob || (!tooLarge && blob.size >= file.size)) return file
+    return new File([blob], file.name.replace(/\.\w+$/, '') + '.jpg', { type: 'image/jpeg' })
   } catch {
     return file
   } finally {

@@ -1,5 +1,5 @@
 import { HOST_TIMEOUTS_MS } from '@/app/settings'
-import type { HostFailure, HostRequestOptions, HostResponse, NetworkService } from '../types'
+import type { HostFailure, HostRequestOptions, HostResponse, NetworkService, UploadResponse } from '../types'
 import { addLocalFile, localFileName, readLocalFile } from './files'
 
 /** GET data as an encoded query, appended to what the address already has. */
@@ -48,6 +48,29 @@ async function send<T>(op: string, timeout: number, run: (signal: AbortSignal) =
   }
 }
 
+// fetch cannot tell how much of a body has gone out; XMLHttpRequest can
+function sendWithProgress(
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  signal: AbortSignal,
+  onProgress: (sent: number, total: number) => void,
+): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total)
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.onabort = () => reject(new Error('abort'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(body)
+  })
+}
+
 export function createWebNetwork(): NetworkService {
   return {
     request(o: HostRequestOptions): Promise<HostResponse> {
@@ -73,6 +96,7 @@ export function createWebNetwork(): NetworkService {
         const form = new FormData()
         for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
         form.append(o.name, blob, localFileName(o.filePath, blob))
+        if (o.onProgress) return sendWithProgress(o.url, { ...o.header }, form, signal, o.onProgress)
         const reply = await fetch(o.url, { method: 'POST', headers: { ...o.header }, body: form, signal })
         return { statusCode: reply.status, data: await reply.text() }
       })
