@@ -35,6 +35,13 @@ export function pickedDateToSeconds(picked: string): number | null {
   return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 1000
 }
 
+/** "YYYY-MM-DD" of the UTC day of a time: a picked date (00:00 UTC) reads as the date picked, in any zone. */
+export function formatUtcDate(seconds: number | string | null | undefined): string {
+  const d = localDate(seconds)
+  if (!d) return ''
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
+}
+
 /** The current time in seconds, with its fraction (deadlines compare against it). */
 export function nowSeconds(): number {
   return Date.now() / 1000
