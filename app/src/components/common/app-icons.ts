@@ -12,13 +12,6 @@ export const APP_ICONS = {
   edit: 'M4 20h4L19 9l-4-4L4 16Zm9-13 4 4',
   share: 'M15 5h4v4M19 5l-8 8M17 14v5H5V7h5',
   close: 'm6 6 12 12M18 6 6 18',
-  undo: 'M9 14 4 9l5-5M4 9h11a5 5 0 0 1 0 10h-4',
-  redo: 'm15 14 5-5-5-5M20 9H9a5 5 0 0 0 0 10h4',
-  image: 'M4 5h16v14H4Zm0 11 5-5 4 4 2-2 5 5M15.5 9.5h.01',
-  video: 'M3 6h13v12H3Zm13 4 5-3v10l-5-3',
-  text: 'M5 5h14M12 5v14M9 19h6',
-  heading: 'M6 4v16M18 4v16M6 12h12',
-  trash: 'M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3',
 } as const
 
 export type AppIconName = keyof typeof APP_ICONS
