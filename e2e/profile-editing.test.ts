@@ -3,10 +3,9 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import AxeBuilder from '@axe-core/playwright'
 import Database from 'better-sqlite3'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { PASSWORD, logIn, tab, visible } from './journey'
+import { PASSWORD, devCode, expectAccessible as expectAxe, freshMobile, logIn, pick, tab, visible } from './journey'
 
 // A verified actor fills both editor screens with real uploads and finds the profile on the
 // own homepage: photos, videos, works, booked days and the portfolio.
@@ -42,10 +41,12 @@ function makeMedia() {
 
 /** A new account whose actor identity has passed review (written straight into the journeys' database). */
 async function verifiedActor(page: Page): Promise<string> {
-  const mobile = `137${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
+  const mobile = freshMobile()
+  // before any login: the page holds no token yet
   await page.request.post('/api/sms/send', { data: { mobile } })
-  const sms = (await (await page.request.get(`/dev/sms/outbox?mobile=${mobile}`)).json()) as { data: { code: string } }
-  const registered = await page.request.post('/api/user/register', { data: { mobile, password: PASSWORD, code: sms.data.code } })
+  const registered = await page.request.post('/api/user/register', {
+    data: { mobile, password: PASSWORD, code: await devCode(page, mobile) },
+  })
   expect(((await registered.json()) as { code: number }).code).toBe(1)
   const db = new Database(join(dataDir, 'yueshi.db'), { timeout: 5000 })
   try {
@@ -59,13 +60,7 @@ async function verifiedActor(page: Page): Promise<string> {
 async function expectAccessible(page: Page, label: string): Promise<void> {
   // a toast of the screen before is the host's, not this screen's
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForTimeout(400) // sheets finish sliding
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(
-    blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    `axe on ${label}`,
-  ).toEqual([])
+  await expectAxe(page, label)
 }
 
 async function choose(page: Page, trigger: Locator, files: string | string[]): Promise<void> {
@@ -77,23 +72,10 @@ async function choose(page: Page, trigger: Locator, files: string | string[]): P
 const row = (page: Page, label: string) =>
   visible(page, '.profile-row').filter({ has: page.locator(`.profile-row__label:text-is("${label}")`) })
 
-/** Confirms the open picker on the item of its first column with this text (scrolled to when out of view). */
-async function pickItem(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-picker:visible')
-  const item = picker
-    .locator('.van-picker-column')
-    .first()
-    .locator('.van-picker-column__item')
-    .filter({ hasText: new RegExp(`^${text}$`) })
-  await item.dispatchEvent('click')
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await picker.locator('.van-picker__confirm').click()
-}
-
 async function pickRow(page: Page, label: string, text?: string): Promise<void> {
   await row(page, label).click()
   if (text === undefined) await page.locator('.van-picker:visible .van-picker__confirm').click()
-  else await pickItem(page, text)
+  else await pick(page, text)
 }
 
 test('a verified actor fills both editor screens with real uploads and sees the profile on the own homepage', async ({ page }) => {
