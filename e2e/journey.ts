@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
+import { checkChar } from '../server/src/services/id-numbers.ts'
 import { expect, type Locator, type Page } from '@playwright/test'
 
 export const ACTOR = '13800000001'
@@ -150,6 +151,24 @@ export async function publishCall(page: Page, name: string, roles: string[]): Pr
     project_role: JSON.stringify(roles.map((role) => ({ name: role, age: '25', type: '主演', introduce: `${role}的介绍` }))),
   })
   return approve(name)
+}
+
+/** A valid identity number no earlier run has sent: one number verifies one account. */
+export function freshIdNumber(): string {
+  const birth = new Date(Date.UTC(1970, 0, 1) + (Date.now() % 9_000) * 86_400_000)
+  const date = birth.toISOString().slice(0, 10).replaceAll('-', '')
+  const first17 = `110105${date}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
+  return first17 + checkChar(first17)
+}
+
+/** The operator passes the pending verification of this kind for this mobile. */
+export function passVerification(mobile: string, kind: string): void {
+  const line = admin('verify', 'list')
+    .split('\n')
+    .find((l) => l.includes(`\t${mobile}\t`) && l.includes(kind))
+  const id = Number(line?.split('\t')[0])
+  expect(id, `${kind} of ${mobile} waits for review`).toBeGreaterThan(0)
+  expect(admin('verify', 'pass', String(id))).toContain(`认证 ${id} 已通过`)
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

@@ -1,17 +1,25 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { PASSWORD, devCode, expectAccessible as expectAxe, freshMobile, logIn, pick, tab, visible } from './journey'
+import {
+  PASSWORD,
+  devCode,
+  expectAccessible as expectAxe,
+  freshIdNumber,
+  freshMobile,
+  logIn,
+  passVerification,
+  pick,
+  post,
+  tab,
+  tokenOf,
+  visible,
+} from './journey'
 
 // A verified actor fills both editor screens with real uploads and finds the profile on the
 // own homepage: photos, videos, works, booked days and the portfolio.
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const dataDir = resolve(root, process.env.E2E_DATA_DIR ?? 'data/e2e')
 
 /** Test pictures and short videos, made with ffmpeg for this run. */
 function makeMedia() {
@@ -39,8 +47,8 @@ function makeMedia() {
   }
 }
 
-/** A new account whose actor identity has passed review (written straight into the journeys' database). */
-async function verifiedActor(page: Page): Promise<string> {
+/** A new account whose real name and actor identity the operator has passed; logged in on `page`. */
+async function verifiedActor(page: Page, proof: string): Promise<string> {
   const mobile = freshMobile()
   // before any login: the page holds no token yet
   await page.request.post('/api/sms/send', { data: { mobile } })
@@ -48,12 +56,16 @@ async function verifiedActor(page: Page): Promise<string> {
     data: { mobile, password: PASSWORD, code: await devCode(page, mobile) },
   })
   expect(((await registered.json()) as { code: number }).code).toBe(1)
-  const db = new Database(join(dataDir, 'yueshi.db'), { timeout: 5000 })
-  try {
-    db.prepare('UPDATE users SET certification_type = 1, identity_status = 2, to_examine_status = 2 WHERE mobile = ?').run(mobile)
-  } finally {
-    db.close()
-  }
+  await logIn(page, mobile)
+  await post(page, '/api/user/real_name_authentication', { real_name: '周小雨', id_number: freshIdNumber() })
+  const upload = await page.request.post('/api/common/upload', {
+    headers: { token: await tokenOf(page) },
+    multipart: { file: { name: 'proof.jpg', mimeType: 'image/jpeg', buffer: readFileSync(proof) } },
+  })
+  const other_proofs = ((await upload.json()) as { data: { url: string } }).data.url
+  await post(page, '/api/user/identity_authentication', { certification_type: 1, company_ids: '', other_proofs, supplement: '' })
+  passVerification(mobile, '实名认证')
+  passVerification(mobile, '身份认证')
   return mobile
 }
 
@@ -81,8 +93,7 @@ async function pickRow(page: Page, label: string, text?: string): Promise<void> 
 test('a verified actor fills both editor screens with real uploads and sees the profile on the own homepage', async ({ page }) => {
   test.setTimeout(240_000)
   const media = makeMedia()
-  const mobile = await verifiedActor(page)
-  await logIn(page, mobile)
+  const mobile = await verifiedActor(page, media.poster)
   const today = await page.evaluate(() => {
     const d = new Date()
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { checkChar } from '../server/src/services/id-numbers.ts'
 import {
   POSTER,
-  admin,
   devCode,
   dismissLoginDialog,
   expectAccessible,
   expectHitArea,
+  freshIdNumber,
   freshMobile,
   logIn,
+  passVerification,
   publishCall,
   tab,
   unique,
@@ -17,14 +17,6 @@ import {
 
 const PASSWORD = 'pw123456'
 const UNVERIFIED = '13800000004'
-
-/** A valid identity number no earlier run has sent: one number verifies one account. */
-function freshIdNumber(): string {
-  const birth = new Date(Date.UTC(1970, 0, 1) + (Date.now() % 9_000) * 86_400_000)
-  const date = birth.toISOString().slice(0, 10).replaceAll('-', '')
-  const first17 = `110105${date}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  return first17 + checkChar(first17)
-}
 
 async function register(page: Page, mobile: string): Promise<void> {
   await page.goto('/#/pages/Login/app_login')
@@ -50,16 +42,6 @@ async function chooseIdentity(page: Page, card: string, form: RegExp): Promise<v
   await visible(page, '[data-test=identity-card]').filter({ hasText: card }).click()
   await visible(page, '[data-test=verify]').click()
   await expect(page).toHaveURL(form)
-}
-
-/** The operator passes the pending verification of this kind for this mobile. */
-function pass(mobile: string, kind: string): void {
-  const line = admin('verify', 'list')
-    .split('\n')
-    .find((l) => l.includes(`\t${mobile}\t`) && l.includes(kind))
-  const id = Number(line?.split('\t')[0])
-  expect(id, `${kind} of ${mobile} waits for review`).toBeGreaterThan(0)
-  expect(admin('verify', 'pass', String(id))).toContain(`认证 ${id} 已通过`)
 }
 
 test.describe('verification', () => {
@@ -119,8 +101,8 @@ test.describe('verification', () => {
     await visible(page, '[data-test=submit]').click()
     await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/user\/index$/)
-    pass(mobile, '实名认证')
-    pass(mobile, '身份认证')
+    passVerification(mobile, '实名认证')
+    passVerification(mobile, '身份认证')
 
     // the my page refreshes the stored record on show; the publish button then opens the form
     await tab(page, 0).click()
