@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
@@ -21,9 +20,9 @@ import {
 // A verified actor fills both editor screens with real uploads and finds the profile on the
 // own homepage: photos, videos, works, booked days and the portfolio.
 
-/** Test pictures and short videos, made with ffmpeg for this run. */
-function makeMedia() {
-  const dir = mkdtempSync(join(tmpdir(), 'yueshi-e2e-media-'))
+/** Test pictures and short videos, made with ffmpeg for this run in the test's output folder. */
+function makeMedia(dir: string) {
+  mkdirSync(dir, { recursive: true })
   const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', ...args])
   const picture = (name: string, size: string, colour: string) => {
     const file = join(dir, name)
@@ -92,7 +91,7 @@ async function pickRow(page: Page, label: string, text?: string): Promise<void> 
 
 test('a verified actor fills both editor screens with real uploads and sees the profile on the own homepage', async ({ page }) => {
   test.setTimeout(240_000)
-  const media = makeMedia()
+  const media = makeMedia(test.info().outputPath('media'))
   const mobile = await verifiedActor(page, media.poster)
   const today = await page.evaluate(() => {
     const d = new Date()
