@@ -44,11 +44,12 @@ describe('collected calls', () => {
     { status: '1', word: '已入选' },
     { status: 2, word: '已落选' },
     { status: 3, word: '已评论' },
-    { status: 4, word: '未知状态' },
-    { status: -1, word: '未知状态' },
+    // the user's own sign-up, or none (the server's -1)
+    { status: -1, word: '未报名' },
+    { status: 4, word: '未报名' },
     // no status is not the status 0
-    { status: '', word: '未知状态' },
-    { status: null, word: '未知状态' },
+    { status: '', word: '未报名' },
+    { status: null, word: '未报名' },
   ])('tags status $status as $word', async ({ status, word }) => {
     const page = await mountPage(COLLECTIONS, {}, { server: { getProjectCollectionList: listOf([entry(1, status)]) } })
     expect(page.find('.call-card__tag').text()).toBe(word)
