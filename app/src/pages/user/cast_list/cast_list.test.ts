@@ -163,6 +163,20 @@ describe('cast list', () => {
       expect(sent(page, 'getPerformerSelectionList')).toHaveLength(2)
     })
 
+    it('ignores taps while a save is under way, and says why a save was refused', async () => {
+      let answer: (body: unknown) => void = () => {}
+      const page = await open({ newSavePerformerSelection: () => new Promise((resolve) => (answer = resolve)) })
+      const plus = cards(page)[0]!.find('.cast-card__plus')
+      await plus.trigger('click')
+      await plus.trigger('click')
+      await page.flush()
+      expect(sent(page, 'newSavePerformerSelection')).toHaveLength(1)
+      answer(refused('预选记录不存在或已支付'))
+      await page.flush()
+      expect(page.toasts.at(-1)?.title).toBe('预选记录不存在或已支付')
+      expect(sent(page, 'getPerformerSelectionList')).toHaveLength(2)
+    })
+
     it("shows the server's days again after a failed save", async () => {
       const page = await open({
         newSavePerformerSelection: () => {
@@ -236,7 +250,7 @@ describe('cast list', () => {
       expect(page.find('.pay-sheet__send').text()).toBe('获取验证码')
     })
 
-    it('sends the order, closes the sheet, empties the company and code, and keeps the choice', async () => {
+    it('sends the order, closes the sheet, empties the company and code, and leaves selection mode with nothing chosen', async () => {
       const page = await sheetOpen({ createOrder: ok('支付成功') })
       page.host.answerPicker(0)
       await click(page, '.pay-sheet__row')
@@ -253,7 +267,13 @@ describe('cast list', () => {
       expect(page.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'none', duration: 1500 })
       expect(page.find('.pay-sheet__title').isVisible()).toBe(false)
       expect(sent(page, 'getPerformerSelectionList')).toHaveLength(2)
-      expect(action(page).text()).toBe('删除')
+      // the paid entries are gone: no "删除" over them, no sheet for them
+      expect(action(page).text()).toBe('选择')
+      expect(page.findAll('.cast-card__mark')).toHaveLength(0)
+      await click(page, '.cast-list__pay')
+      expect(page.toasts.at(-1)?.title).toBe('请选择演员')
+      await click(page, '.cast-list__action')
+      await click(page, '.cast-card', 0)
       await click(page, '.cast-list__pay')
       expect((page.find('.pay-sheet__company').element as HTMLInputElement).value).toBe('')
       expect((page.find('.pay-sheet__code').element as HTMLInputElement).value).toBe('')
