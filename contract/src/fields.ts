@@ -21,9 +21,15 @@ export const id = Type.Integer({ minimum: 0, maximum: MAX_ID })
 
 /**
  * An id the user picks on a screen (a call, a role, a company), which may still be unpicked:
- * it may be left out and then reads as 0, which the service refuses with its own message.
+ * left out, 0 or the empty text a screen sends for "nothing chosen" all mean unpicked, which
+ * the service refuses with its own message ("请选择通告"); read it with `pickedIdOf`.
  */
-export const pickedId = omittable(Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 }))
+export const pickedId = omittable(Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Literal('')], { default: 0 }))
+
+/** A picked id as a number, 0 while nothing is picked. */
+export function pickedIdOf(value: Static<typeof pickedId>): number {
+  return value === '' ? 0 : value
+}
 
 /** Pages count from 1; a list asked without a page gives its first. */
 export const page = Type.Integer({ minimum: 1, maximum: MAX_ID, default: 1 })

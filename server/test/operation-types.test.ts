@@ -21,7 +21,8 @@ describe('operation field types', () => {
 
   it('let the app leave out a picked id, which the server always has', () => {
     expectTypeOf<SecondaryParams<'setPerformerSelection'>>().toEqualTypeOf<{ performer_id: Id; role_title: string; project_id?: Id }>()
-    expectTypeOf<Static<OperationFields<'setPerformerSelection'>>['project_id']>().toEqualTypeOf<number>()
+    // the empty text is how a screen sends "nothing picked"
+    expectTypeOf<Static<OperationFields<'setPerformerSelection'>>['project_id']>().toEqualTypeOf<number | ''>()
   })
 
   it('give a secondary row that reaches a main route that operation', () => {

@@ -293,3 +293,24 @@ describe('paying a shortlist', () => {
     }
   })
 })
+
+describe('a choice left empty on the screen', () => {
+  // the pickers send '' until something is chosen; the reply says what to choose
+  it.each([
+    ['the call of a shortlist', '/api/home/setPerformerSelection', { role_title: '女二号', project_id: '' }, '请选择通告'],
+    ['the call of an invitation', '/api/home/invitationPerformer', { project_id: '', role_id: '' }, '请选择通告'],
+    ['the role of an invitation', '/api/home/invitationPerformer', { role_id: '' }, '请选择角色'],
+    ['the company of a payment code', '/api/sms/companySend', { company_id: '', event: 'company_pay' }, '请选择公司'],
+    ['the company of an order', '/api/home/createOrder', { ids: '1', company_id: '', code: '123456' }, '请选择公司'],
+  ])('asks for %s', async (_name, path, fields, msg) => {
+    const actor = await performer(server)
+    const body = { performer_id: actor.performerId, project_id: projectId, ...fields }
+    expect((await post(path, body)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('still refuses an id that is not a number', async () => {
+    const actor = await performer(server)
+    const res = await post('/api/home/setPerformerSelection', { performer_id: actor.performerId, role_title: '女二号', project_id: 'x' })
+    expect(res.body).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+})

@@ -1,3 +1,4 @@
+import { pickedIdOf } from '@yueshi/contract/schemas'
 import type { OperationModule } from '../lib/operations.ts'
 import { ok } from '../lib/reply.ts'
 
@@ -13,7 +14,7 @@ const paymentOperations: OperationModule = (app) => {
     companySend: {
       login: true,
       handle: async (req) => {
-        await payments.sendCode(await app.requireUser(req), req.body.company_id, req.body.event)
+        await payments.sendCode(await app.requireUser(req), pickedIdOf(req.body.company_id), req.body.event)
         return ok(null, '发送成功')
       },
     },
@@ -23,7 +24,15 @@ const paymentOperations: OperationModule = (app) => {
     },
     createOrder: {
       login: true,
-      handle: async (req) => ok(await payments.createOrder(await app.requireUser(req), req.body), '支付成功'),
+      handle: async (req) =>
+        ok(
+          await payments.createOrder(await app.requireUser(req), {
+            ...req.body,
+            project_id: pickedIdOf(req.body.project_id),
+            company_id: pickedIdOf(req.body.company_id),
+          }),
+          '支付成功',
+        ),
     },
   }
 }

@@ -1,3 +1,4 @@
+import { pickedIdOf } from '@yueshi/contract/schemas'
 import type { OperationModule } from '../lib/operations.ts'
 import { ok } from '../lib/reply.ts'
 
@@ -13,7 +14,7 @@ const shortlistOperations: OperationModule = (app) => {
     setPerformerSelection: {
       login: true,
       handle: async (req) => {
-        await shortlists.add(await app.requireUser(req), req.body)
+        await shortlists.add(await app.requireUser(req), { ...req.body, project_id: pickedIdOf(req.body.project_id) })
         return ok(null, '预选成功')
       },
     },
@@ -34,7 +35,11 @@ const shortlistOperations: OperationModule = (app) => {
     invitationPerformer: {
       login: true,
       handle: async (req) => {
-        await shortlists.invite(await app.requireUser(req), req.body)
+        await shortlists.invite(await app.requireUser(req), {
+          ...req.body,
+          project_id: pickedIdOf(req.body.project_id),
+          role_id: pickedIdOf(req.body.role_id),
+        })
         return ok(null, '邀约成功')
       },
     },

@@ -16,7 +16,11 @@ import type { PayableEntry, PricedLine } from '../repositories/orders.ts'
 import type { Clock } from './clock.ts'
 import type { SmsService } from './sms.ts'
 
-export type CreateOrderInput = Static<typeof createOrderFields>
+/** The order's fields with the picked ids read as numbers (0: nothing picked). */
+export type CreateOrderInput = Omit<Static<typeof createOrderFields>, 'project_id' | 'company_id'> & {
+  project_id: number
+  company_id: number
+}
 
 /** Prices each entry at the performer's day fee × days, split by the commission rates. */
 export function priceLines(entries: PayableEntry[], rates: { platform_rate: number; third_rate: number }): PricedLine[] {
@@ -104,6 +108,7 @@ export class PaymentsService {
   }
 
   private async ownCompany(userId: number, companyId: number) {
+    if (!companyId) fail('请选择公司')
     const company = await this.repos.companies.findOwned(companyId, userId)
     if (!company) fail('公司不存在或不属于您')
     return company
