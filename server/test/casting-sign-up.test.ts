@@ -80,6 +80,22 @@ describe('signing up for a role', () => {
     expect((await signUp(second.roleIds[0], actor)).body.code).toBe(1)
   })
 
+  // the publisher decides and rates on other screens; the performer learns it here
+  it.each([
+    ['1', '已入选'],
+    ['2', '已落选'],
+    ['3', '已评论'],
+  ])('tells the performer a sign-up moved to "%s" with "%s", while the call is open and after it closed', async (status, word) => {
+    const { id, roleIds } = await publishApproved(server, publisher, { by_time: server.clock.now() + 600 })
+    const actor = await account(server, 'actor')
+    await signUp(roleIds[0], actor)
+    await server.db.updateTable('sign_ups').set({ status }).where('project_id', '=', id).execute()
+    expect(await detail(id, actor)).toMatchObject({ is_collection: 1, collection_text: word })
+    server.clock.advance(600)
+    expect(await detail(id, actor)).toMatchObject({ is_collection: 1, collection_text: word })
+    expect((await signUp(roleIds[0], actor)).body).toMatchObject({ code: 0, msg: word })
+  })
+
   it('refuses once the deadline is reached', async () => {
     const actor = await account(server, 'actor')
     const { roleIds } = await publishApproved(server, publisher, { by_time: server.clock.now() + 60 })

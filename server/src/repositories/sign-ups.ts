@@ -40,14 +40,15 @@ export class SignUpsRepository {
     return project ? { role, project } : undefined
   }
 
-  async hasSignedUp(projectId: number, userId: number): Promise<boolean> {
+  /** The status of the user's sign-up for the call, or undefined when there is none. */
+  async ownStatus(projectId: number, userId: number): Promise<string | undefined> {
     const row = await this.db
       .selectFrom('sign_ups')
-      .select('id')
+      .select('status')
       .where('project_id', '=', projectId)
       .where('user_id', '=', userId)
       .executeTakeFirst()
-    return row !== undefined
+    return row?.status
   }
 
   /** The new sign-up's id, or null when the user already signed up for the call. */

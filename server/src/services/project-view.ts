@@ -37,9 +37,12 @@ export interface Viewer {
   hasProfile: boolean
 }
 
-/** The reason the viewer may not sign up for the call, or null when they may. */
-export function signUpBlock(project: ProjectRow, viewer: Viewer, signedUp: boolean, now: number): string | null {
-  if (signedUp) return SIGN_UP_BLOCK.signedUp
+/**
+ * The reason the viewer may not sign up for the call, or null when they may. A viewer who
+ * signed up is told where their sign-up stands ("已入选", "已落选" …), open or closed.
+ */
+export function signUpBlock(project: ProjectRow, viewer: Viewer, ownStatus: string | undefined, now: number): string | null {
+  if (ownStatus !== undefined) return SIGN_UP_WORDS[ownStatus] ?? SIGN_UP_BLOCK.signedUp
   if (!isOpen(project, now)) return SIGN_UP_BLOCK.closed
   if (project.review_status !== REVIEW.approved) return SIGN_UP_BLOCK.notApproved
   const user = viewer.user

@@ -119,14 +119,14 @@ export class ProjectsService {
   async detail(viewerId: number | null, projectId: number): Promise<Project> {
     const project = await this.visibleProject(viewerId, projectId)
     const now = this.clock.now()
-    const [roles, publishers, viewer, signedUp, collected] = await Promise.all([
+    const [roles, publishers, viewer, ownStatus, collected] = await Promise.all([
       this.repos.projects.rolesOf([projectId]),
       this.repos.projects.publishers([project.user_id]),
       this.viewerOf(viewerId),
-      viewerId === null ? false : this.repos.signUps.hasSignedUp(projectId, viewerId),
+      viewerId === null ? undefined : this.repos.signUps.ownStatus(projectId, viewerId),
       viewerId === null ? false : this.repos.collections.has(viewerId, projectId),
     ])
-    const block = signUpBlock(project, viewer, signedUp, now)
+    const block = signUpBlock(project, viewer, ownStatus, now)
     const publisher = publishers[0]
     return {
       ...toProject(project, this.config.timeZone, now),
@@ -147,8 +147,8 @@ export class ProjectsService {
     const found = await this.repos.signUps.roleWithProject(roleId)
     if (!found || !isVisibleTo(found.project, userId)) fail('角色不存在')
     const viewer = await this.viewerOf(userId)
-    const signedUp = await this.repos.signUps.hasSignedUp(found.project.id, userId)
-    const block = signUpBlock(found.project, viewer, signedUp, this.clock.now())
+    const ownStatus = await this.repos.signUps.ownStatus(found.project.id, userId)
+    const block = signUpBlock(found.project, viewer, ownStatus, this.clock.now())
     if (block !== null) fail(block)
     const performer = await this.repos.performers.findByUserId(userId)
     if (!performer) fail(SIGN_UP_BLOCK.noProfile)

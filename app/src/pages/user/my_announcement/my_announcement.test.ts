@@ -65,6 +65,16 @@ describe('我的通告', () => {
     expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/details/details?id=511' })
   })
 
+  it('tags each sign-up with where it stands, as own calls carry their state', async () => {
+    const statuses = ['0', '1', 2, '3', '9']
+    const items = statuses.map((status, i) => ({ ...signUp(i + 1), status }))
+    const page = await mountPage(MY_CALLS, {}, { server: { getSignUpRoleList: { code: 1, msg: '', data: { data: items, last_page: 1 } } } })
+    const tags = page
+      .findAll('.call-card')
+      .map((card) => (card.find('.call-card__tag').exists() ? card.find('.call-card__tag').text() : null))
+    expect(tags).toEqual(['已报名', '已入选', '已落选', '已评论', null])
+  })
+
   it('starts the chosen tab at page 1 with the other tab emptied, whatever page was reached', async () => {
     const page = await mountPage(MY_CALLS, {}, { server: server() })
     await page.reachBottom()
