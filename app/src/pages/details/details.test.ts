@@ -103,6 +103,44 @@ describe('call details content', () => {
   })
 })
 
+describe('a call that is gone', () => {
+  const gone = () => ({ code: 0, msg: '通告不存在或已下架', data: null })
+
+  it("shows the server's message and a way home instead of empty rows, for a link with nothing beneath", async () => {
+    const page = await open(gone, actor, {}, true)
+    expect(page.find('.missing-record__text').text()).toBe('通告不存在或已下架')
+    // no skeleton of units around empty values
+    expect(page.find('.project-info').exists()).toBe(false)
+    expect(page.text()).not.toMatch(/天|招募角色/)
+    expect(page.find('.details-bar').exists()).toBe(false)
+    await page.find('.missing-record__back').trigger('click')
+    expect(page.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+  })
+
+  it('goes back to the list it was opened from', async () => {
+    const list = { code: 1, msg: '', data: { data: [] } }
+    const page = await mountPage(
+      DETAILS,
+      { id: '7' },
+      { server: server(gone, { getProjectCollectionList: list }), from: '/pages/user/myCollection/myCollection' },
+    )
+    await page.find('.missing-record__back').trigger('click')
+    await page.flush()
+    expect(page.route).toBe('/pages/user/myCollection/myCollection')
+  })
+
+  it('says so when the call is withdrawn while its details are open', async () => {
+    const replies = [{ code: 1, msg: '', data: project() }, gone()]
+    const page = await open(() => replies.shift() ?? gone(), actor, { setProjectCollection: { code: 1, msg: '收藏成功' } })
+    expect(page.find('.details-head__name').text()).toBe('长安十二时辰')
+    await page.find('.details-bar [aria-label="收藏"]').trigger('click')
+    await page.flush()
+    vi.advanceTimersByTime(1500)
+    await page.flush()
+    expect(page.find('.missing-record__text').text()).toBe('通告不存在或已下架')
+  })
+})
+
 describe('call details by viewer', () => {
   it('shows a logged-out viewer the call, 招募中... and no bottom bar', async () => {
     const page = await open(project(), undefined)

@@ -183,6 +183,24 @@ describe('performer homepage sections', () => {
     await page.findAll('.video-strip__item')[1]!.trigger('click')
     expect(page.host.videos).toEqual(['/v/2.mp4'])
   })
+
+  it('says there is no video instead of an empty box', async () => {
+    const page = await open({ detail: { image_video: '' } })
+    const videos = page.findAll('.performer-section').find((s) => s.find('h2').text() === '视频')!
+    expect(videos.text()).toBe('视频共0条暂无视频')
+    expect(videos.find('.video-strip').exists()).toBe(false)
+  })
+})
+
+describe('a performer who is not there', () => {
+  it("shows the server's message and a way back instead of the sections", async () => {
+    const page = await open({ server: { getPerformerDetail: { code: 0, msg: '演员不存在', data: null } } })
+    expect(page.find('.missing-record__text').text()).toBe('演员不存在')
+    expect(page.findAll('.performer-section')).toHaveLength(0)
+    expect(page.text()).not.toMatch(/岁|元\/日薪|cm/)
+    await page.find('.missing-record__back').trigger('click')
+    expect(page.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+  })
 })
 
 describe('following', () => {

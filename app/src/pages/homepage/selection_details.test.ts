@@ -60,7 +60,15 @@ describe('applicant details', () => {
     expect(text).not.toContain('展开全部')
     expect(page.findAll('.selection__photo')).toHaveLength(3)
     expect(page.findAll('.selection__play')).toHaveLength(0)
+    expect(text).toContain('暂无视频')
     expect(page.find('.honors__image').attributes('src')).toBe('/h/1.jpg')
+  })
+
+  it("shows the server's message and a way back when the sign-up is gone", async () => {
+    const page = await open({ getRolePerformerInfo: { code: 0, msg: '报名记录不存在', data: null } })
+    expect(page.find('.missing-record__text').text()).toBe('报名记录不存在')
+    expect(page.findAll('.performer-section')).toHaveLength(0)
+    expect(page.find('.missing-record__back').exists()).toBe(true)
   })
 
   it('places the calendar strip, which ignores booked days', async () => {
