@@ -79,6 +79,12 @@ export interface Project {
   role_list?: Role[]
   status?: NumericCode
   status_text?: string
+  /** publisher only: why review refused the call */
+  review_reason?: string
+  /** publisher only: EDIT_STATUS of an edit of the live call, its words ("修改审核中", "修改未通过") and why it was refused */
+  edit_status?: NumericCode
+  edit_text?: string
+  edit_reason?: string
   /** 0 while the viewer may sign up; 1 otherwise, with `collection_text` saying why */
   is_collection?: NumericCode
   collection_text?: string

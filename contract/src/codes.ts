@@ -16,6 +16,8 @@ export const REAL_NAME_STATUS = { none: 0, reviewing: 1, passed: 2, refused: 3 }
 
 /** A call's `status` as lists and details show it. */
 export const PROJECT_STATUS = { reviewing: 0, open: 1, refused: 2, closed: 3 } as const
+/** Where a publisher's edit of a live call stands (the call itself stays as approved meanwhile). */
+export const EDIT_STATUS = { none: 0, reviewing: 1, refused: 2 } as const
 
 /** The sign-up of one performer for one role, as stored and sent: one digit of text. */
 export type SignUpStatus = '0' | '1' | '2' | '3'

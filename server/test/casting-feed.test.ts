@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, type TestServer } from './helpers.ts'
-import { account, castingServer, DAY, POSTER, publishApproved, type Account } from './casting-fixtures.ts'
+import { account, castingServer, DAY, POSTER, publishApproved, role, type Account } from './casting-fixtures.ts'
 import { loadConfig } from '../src/config.ts'
 
 // One database for the whole file, so each case publishes its own calls under a
@@ -51,7 +51,7 @@ describe('paging', () => {
 
   it.each([
     ['通告', 1],
-    ['推荐 (most signed-up)', 2],
+    ['推荐 (most recent sign-up)', 2],
     ['最新', 3],
   ])('reads the same pages under "%s" whether a page starts from the one before it or by offset', async (_tab, type) => {
     const name = `连续翻页${type}-`
@@ -121,24 +121,66 @@ describe('the three tabs', () => {
     expect(await ids(1)).toEqual([open.id])
     expect(await ids(3)).toEqual([closing.id, open.id])
   })
+})
 
-  it("recommends the calls that want the viewer's tags", async () => {
-    const wanted = await publishApproved(server, publisher, { project_name: '推荐-武术', performer_label: '1033' })
-    await publishApproved(server, publisher, { project_name: '推荐-舞蹈', performer_label: '1031' })
-    const martial = await account(server, 'actor', '1033,1043')
-    expect((await feed(2, 1, '推荐', martial.token)).data.map((p) => p.id)).toEqual([wanted.id])
+describe('"推荐"', () => {
+  const YEAR = 365.25 * DAY
+  // a woman of about 25 who takes leading and supporting women's parts and featured extras
+  const profile = { gender: '女', birthday: () => server.clock.now() - 25 * YEAR, accept_role: '1092,1094,1095' }
+  const performer = () => account(server, 'actor', { ...profile, birthday: profile.birthday() })
+  const roles = (...list: [string, string, string][]) => JSON.stringify(list.map(([name, type, age]) => role(name, { type, age })))
+  let cases = 0
+  const ids = async (name: string, token = '', page = 1) => (await feed(2, page, name, token)).data.map((p) => p.id)
+
+  it.each([
+    ['a kind the performer takes, of her gender and age', true, roles(['苏晚', '女主角', '24'])],
+    ['a role asking for no age', true, roles(['苏晚', '女配角', ''])],
+    ['one fitting role among others', true, roles(['林舟', '男主角', '26'], ['苏晚', '女配角', '28'])],
+    ['a kind she does not take', false, roles(['路人', '群演', '25'])],
+    ["a man's part", false, roles(['男店员', '特约', '25'])],
+    ['a role twelve years older', false, roles(['苏母', '女配角', '37'])],
+  ])('ranks a call with %s first: %s', async (_case, fits, project_role) => {
+    const name = `推荐-适合${++cases}-`
+    const call = await publishApproved(server, publisher, { project_name: `${name}候选`, project_role })
+    const other = await publishApproved(server, publisher, { project_name: `${name}其他`, project_role: roles(['路人', '群演', '']) })
+    expect(await ids(name, (await performer()).token)).toEqual(fits ? [call.id, other.id] : [other.id, call.id])
   })
 
-  it('recommends the most signed-up calls to a viewer with no tags, or whose tags no call wants', async () => {
-    const quiet = await publishApproved(server, publisher, { project_name: '热门-冷清', performer_label: '' })
-    const busy = await publishApproved(server, publisher, { project_name: '热门-火爆', performer_label: '' })
-    await call(server.app, 'POST', '/api/home/signUpRole', { role_id: busy.roleIds[0] }, (await account(server, 'actor')).token)
-    const expected = [busy.id, quiet.id]
-    expect((await feed(2, 1, '热门')).data.map((p) => p.id)).toEqual(expected)
-    const untagged = await account(server, 'actor')
-    expect((await feed(2, 1, '热门', untagged.token)).data.map((p) => p.id)).toEqual(expected)
-    const unwanted = await account(server, 'actor', '1045')
-    expect((await feed(2, 1, '热门', unwanted.token)).data.map((p) => p.id)).toEqual(expected)
+  it('lists every open call once over the pages, the fitting ones first, whether a page follows the one before or not', async () => {
+    const name = '推荐-翻页-'
+    const fitting: number[] = []
+    const others: number[] = []
+    for (let i = 1; i <= 25; i++) {
+      const fits = i % 3 === 0
+      const role = fits ? ['苏晚', '女主角', '25'] : ['林舟', '男主角', '25']
+      const { id } = await publishApproved(server, publisher, {
+        project_name: `${name}${i}`,
+        project_role: roles(role as [string, string, string]),
+      })
+      ;(fits ? fitting : others).unshift(id)
+    }
+    const { token } = await performer()
+    const byOffset = await ids(name, token, 2)
+    const walked = [...(await ids(name, token, 1)), ...(await ids(name, token, 2)), ...(await ids(name, token, 3))]
+    expect(walked).toEqual([...fitting, ...others])
+    expect(walked.slice(10, 20)).toEqual(byOffset)
+    expect(await ids(name, token, 4)).toEqual([])
+  })
+
+  it('shows a visitor, a publisher and an actor without a profile the calls most recently signed up for first', async () => {
+    const name = '推荐-活跃-'
+    const [old, quiet, fresh] = [
+      await publishApproved(server, publisher, { project_name: `${name}旧` }),
+      await publishApproved(server, publisher, { project_name: `${name}冷清` }),
+      await publishApproved(server, publisher, { project_name: `${name}新` }),
+    ]
+    await call(server.app, 'POST', '/api/home/signUpRole', { role_id: fresh.roleIds[0] }, (await account(server, 'actor')).token)
+    server.clock.advance(5)
+    await call(server.app, 'POST', '/api/home/signUpRole', { role_id: old.roleIds[0] }, (await account(server, 'actor')).token)
+    const expected = [old.id, fresh.id, quiet.id]
+    for (const viewer of ['', publisher.token, (await account(server, 'actorWithoutProfile')).token]) {
+      expect(await ids(name, viewer)).toEqual(expected)
+    }
   })
 })
 

@@ -2,6 +2,7 @@
 import { call, createTestServer, registerAndLogin, type TestServer } from './helpers.ts'
 import { LABELS } from '../src/seed/labels.ts'
 import { createRepositories } from '../src/repositories/index.ts'
+import type { NewPerformer } from '../src/db/casting-tables.ts'
 
 export type Kind = 'actor' | 'organisation' | 'coordinator' | 'unverified' | 'actorWithoutProfile' | 'organisationUnderReview'
 
@@ -21,14 +22,17 @@ export interface Account {
 
 let nextMobile = 13700000000
 
-export async function account(server: TestServer, kind: Kind, labelIds = ''): Promise<Account> {
+/** What a performer's profile says about them, where a test cares. */
+export type ProfileFields = Partial<Pick<NewPerformer, 'gender' | 'birthday' | 'accept_role' | 'label_ids'>>
+
+export async function account(server: TestServer, kind: Kind, profileFields: ProfileFields = {}): Promise<Account> {
   const { token, id } = await registerAndLogin(server, String(++nextMobile))
   const { certification_type, identity_status, profile } = KINDS[kind]
   await server.db.updateTable('users').set({ certification_type, identity_status }).where('id', '=', id).execute()
   if (profile) {
     const now = server.clock.now()
     await createRepositories(server.db).performers.create(
-      { user_id: id, full_name: `演员${id}`, label_ids: labelIds, createtime: now, updatetime: now },
+      { user_id: id, full_name: `演员${id}`, ...profileFields, createtime: now, updatetime: now },
       [],
     )
   }
@@ -84,13 +88,20 @@ export interface CallSummary {
   roleIds: number[]
 }
 
+const published = new WeakMap<TestServer, number>()
+
 /** Publishes a call as `publisher` and approves it, as an operator would. */
 export async function publishApproved(
   server: TestServer,
   publisher: Account,
   changes: Record<string, string | number> = {},
 ): Promise<CallSummary> {
-  const res = await call(server.app, 'POST', '/api/announcement/projectAdd', callForm(server, changes), publisher.token)
+  // the same form again a moment later is taken for a second tap: each call starts shooting a second apart
+  const nth = (published.get(server) ?? 0) + 1
+  published.set(server, nth)
+  const form = callForm(server, changes)
+  if (changes.power_on_time === undefined) form.power_on_time = Number(form.power_on_time) + nth
+  const res = await call(server.app, 'POST', '/api/announcement/projectAdd', form, publisher.token)
   if (res.body.code !== 1) throw new Error(`publish failed: ${res.body.msg}`)
   const id = await latestCallOf(server, publisher)
   await server.app.services.projects.review(id, true)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRepositories } from '../src/repositories/index.ts'
 import { runReview } from '../src/admin/review.ts'
+import { REPEAT_WINDOW_S } from '../src/services/projects.ts'
 import { call, type TestServer } from './helpers.ts'
 import { account, castingServer, callForm, DAY, latestCallOf, POSTER, publishApproved, role, type Account } from './casting-fixtures.ts'
 
@@ -27,13 +28,10 @@ const feedIds = async (type = 1, token = '') => {
 }
 const ownCalls = async (who: Account, fields: Record<string, number> = { page: 1 }) =>
   (
-    await call<{ data: { id: number; status: number; status_text: string; role_list: { name: string }[] }[]; last_page: number }>(
-      server.app,
-      'GET',
-      '/api/announcement/projectList',
-      fields,
-      who.token,
-    )
+    await call<{
+      data: { id: number; project_name: string; status: number; status_text: string; role_list: { name: string }[] }[]
+      last_page: number
+    }>(server.app, 'GET', '/api/announcement/projectList', fields, who.token)
   ).body.data
 
 describe('who may publish', () => {
@@ -170,14 +168,6 @@ describe('review before the feed', () => {
     expect(lines[0]).toContain('review approve <id>')
   })
 
-  it('puts an edited call back under review', async () => {
-    const { id } = await publishApproved(server, organisation)
-    expect(await feedIds(1)).toContain(id)
-    const res = await save({ ...callForm(server, { project_name: '改过的名字' }), id }, organisation)
-    expect(res.body).toMatchObject({ code: 1, msg: '修改成功，请等待审核' })
-    expect(await feedIds(1)).not.toContain(id)
-  })
-
   it('shows a call at once where the development setting approves', async () => {
     const dev = await castingServer({ AUTO_APPROVE: '1' })
     try {
@@ -234,6 +224,7 @@ describe('editing and deleting', () => {
     const roles = [{ ...role('男一号改'), id: roleIds[0] }, role('新角色')]
     const res = await save({ ...callForm(server, { project_role: JSON.stringify(roles) }), id }, organisation)
     expect(res.body.code).toBe(1)
+    expect(await server.app.services.projects.review(id, true)).toBe(true)
     const edited = await call<{ project_role: { id: number; name: string }[]; role_count: number }>(
       server.app,
       'GET',
@@ -288,6 +279,115 @@ describe('editing and deleting', () => {
       msg: '角色不存在',
     })
     expect(await server.db.selectFrom('sign_ups').select('id').where('project_id', '=', id).execute()).toHaveLength(1)
+  })
+})
+
+describe('editing a live call', () => {
+  const detail = async (id: number, who: Account) =>
+    (await call<Record<string, unknown>>(server.app, 'GET', '/api/home/getProjectDetail', { project_id: id }, who.token)).body
+  const editable = async (id: number) =>
+    (await call<Record<string, unknown>>(server.app, 'GET', '/api/announcement/projectDetail', { id }, organisation.token)).body.data
+  const own = async (id: number) => (await ownCalls(organisation, {})).data.find((p) => p.id === id)
+  const notices = (userId: number) =>
+    server.db.selectFrom('system_messages').select('title').where('user_id', '=', userId).orderBy('id').execute()
+  const review = async (...args: string[]) => {
+    const lines: string[] = []
+    const done = await runReview(createRepositories(server.db), args, server.clock.now(), (l) => lines.push(l))
+    return { done, lines }
+  }
+
+  /** A live call with a sign-up, then an edit of its name and first role sent by its publisher. */
+  async function editedLive(name: string) {
+    const live = await publishApproved(server, organisation, { project_name: `${name}原名` })
+    const applicant = await account(server, 'actor')
+    await call(server.app, 'POST', '/api/home/signUpRole', { role_id: live.roleIds[0] }, applicant.token)
+    const roles = [{ ...role('男一号改'), id: live.roleIds[0] }, role('新角色')]
+    const form = { ...callForm(server, { project_name: `${name}新名`, project_role: JSON.stringify(roles) }), id: live.id }
+    const res = await save(form, organisation)
+    return { ...live, applicant, res }
+  }
+
+  it('keeps the call live with its approved content while the edit waits, and tells its publisher', async () => {
+    const { id, applicant, res } = await editedLive('改-等待')
+    expect(res.body).toMatchObject({ code: 1, msg: '修改已提交审核，通过前通告保持原内容' })
+    expect(await feedIds(1)).toContain(id)
+    expect((await detail(id, applicant)).data).toMatchObject({ project_name: '改-等待原名', collection_text: '已报名' })
+    expect((await detail(id, applicant)).data).not.toHaveProperty('edit_text')
+    // the publisher's lists and details name the waiting edit; the form goes on from it
+    expect(await own(id)).toMatchObject({ project_name: '改-等待原名', status_text: '招募中', edit_status: 1, edit_text: '修改审核中' })
+    expect((await detail(id, organisation)).data).toMatchObject({ edit_status: 1, edit_text: '修改审核中' })
+    expect(await editable(id)).toMatchObject({
+      project_name: '改-等待新名',
+      role_count: 2,
+      project_role: [{ name: '男一号改' }, { name: '新角色' }],
+    })
+    expect((await review('list')).lines.filter((l) => l.startsWith(`${id}\t`))).toEqual([expect.stringContaining('修改\t改-等待新名')])
+  })
+
+  it('applies the edit once approved, with a notice to the publisher', async () => {
+    const { id, roleIds, applicant } = await editedLive('改-通过')
+    expect(await review('approve', String(id))).toMatchObject({ done: true, lines: [`通告 ${id} 的修改已通过`] })
+    const shown = await detail(id, applicant)
+    expect(shown.data).toMatchObject({
+      project_name: '改-通过新名',
+      role: [{ id: roleIds[0], name: '男一号改', log_count: 1 }, { name: '新角色' }],
+    })
+    expect(await own(id)).toMatchObject({ edit_status: 0, edit_text: '' })
+    expect((await notices(organisation.id)).at(-1)?.title).toBe('您对通告《改-通过新名》的修改已通过审核')
+    expect((await review('approve', String(id))).done).toBe(false)
+  })
+
+  it('keeps the live content when the edit is refused and tells the publisher why', async () => {
+    const { id, applicant } = await editedLive('改-拒绝')
+    expect((await review('refuse', String(id), '海报', '模糊')).lines).toEqual([`通告 ${id} 的修改已拒绝`])
+    expect((await detail(id, applicant)).data).toMatchObject({ project_name: '改-拒绝原名' })
+    expect(await feedIds(1)).toContain(id)
+    expect(await own(id)).toMatchObject({ status_text: '招募中', edit_status: 2, edit_text: '修改未通过', edit_reason: '海报 模糊' })
+    expect((await notices(organisation.id)).at(-1)?.title).toBe('您对通告《改-拒绝原名》的修改未通过审核，通告保持原内容：海报 模糊')
+    expect((await review('list')).lines.some((l) => l.startsWith(`${id}\t`))).toBe(false)
+  })
+
+  it('replaces a waiting edit with a newer one, and edits a call never approved in place', async () => {
+    const { id } = await editedLive('改-再改')
+    await save({ ...callForm(server, { project_name: '改-再改第二次' }), id }, organisation)
+    expect(await editable(id)).toMatchObject({ project_name: '改-再改第二次', role_count: 2 })
+    expect((await review('list')).lines.filter((l) => l.startsWith(`${id}\t`))).toHaveLength(1)
+
+    await add(callForm(server, { project_name: '改-未审核' }), organisation)
+    const pending = await latestCallOf(server, organisation)
+    expect((await save({ ...callForm(server, { project_name: '改-未审核二' }), id: pending }, organisation)).body.msg).toBe(
+      '修改成功，请等待审核',
+    )
+    expect(await own(pending)).toMatchObject({ project_name: '改-未审核二', status_text: '审核中', edit_text: '' })
+  })
+
+  it('tells the publisher the verdict on a new call', async () => {
+    await add(callForm(server, { project_name: '新通告-通知' }), coordinator)
+    const id = await latestCallOf(server, coordinator)
+    await review('refuse', String(id), '信息不全')
+    expect((await notices(coordinator.id)).at(-1)?.title).toBe('您发布的通告《新通告-通知》未通过审核：信息不全')
+  })
+})
+
+describe('the same call sent twice', () => {
+  it('publishes one call for two identical forms sent at the same moment, and answers both alike', async () => {
+    const publisher = await account(server, 'organisation')
+    const form = callForm(server, { project_name: '连点两次' })
+    const replies = await Promise.all([add(form, publisher), add(form, publisher)])
+    expect(replies.map((r) => r.body)).toEqual([
+      expect.objectContaining({ code: 1, msg: '提交成功，请等待审核' }),
+      expect.objectContaining({ code: 1, msg: '提交成功，请等待审核' }),
+    ])
+    expect((await ownCalls(publisher, {})).data).toHaveLength(1)
+  })
+
+  it('publishes a second call for the same form some seconds later, or another form at once', async () => {
+    const publisher = await account(server, 'organisation')
+    await add(callForm(server, { project_name: '再发一次' }), publisher)
+    await add(callForm(server, { project_name: '另一条' }), publisher)
+    server.clock.advance(REPEAT_WINDOW_S)
+    await add(callForm(server, { project_name: '再发一次' }), publisher)
+    expect((await ownCalls(publisher, {})).data.map((p) => p.project_name)).toEqual(['再发一次', '另一条', '再发一次'])
   })
 })
 

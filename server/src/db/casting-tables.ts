@@ -31,6 +31,8 @@ export interface ProjectsTable {
   reviewed_at: number | null
   log_count: Generated<number>
   role_count: Generated<number>
+  /** when someone last signed up, 0 before anyone did ("推荐" for visitors) */
+  signed_up_at: Generated<number>
   createtime: number
   updatetime: number
   deleted_at: number | null
@@ -45,8 +47,32 @@ export interface ProjectRolesTable {
   introduce: Generated<string>
   log_count: Generated<number>
   sort: Generated<number>
+  /** derived from name and type when written (lib/role-fit.ts): '男', '女' or '' for either */
+  gender: Generated<string>
+  /** derived from `age`; null when it gives none */
+  age_years: number | null
   createtime: number
   deleted_at: number | null
+}
+
+/** A change of a live call waiting for review; the call shows its approved content meanwhile. */
+export interface ProjectEditsTable {
+  project_id: number
+  /** the edited ProjectFields as JSON */
+  fields: string
+  /** the edited roles (RoleFields with their ids) as JSON */
+  roles: string
+  review_status: Generated<number>
+  review_reason: Generated<string>
+  createtime: number
+  updatetime: number
+}
+
+/** When a user last sent a given publishing form (its hash), to drop a repeat sent a moment later. */
+export interface ProjectSubmissionsTable {
+  user_id: number
+  form_hash: string
+  created_at: number
 }
 
 export interface ProjectWantedLabelsTable {
@@ -144,6 +170,8 @@ export interface CastingTables {
   projects: ProjectsTable
   project_roles: ProjectRolesTable
   project_wanted_labels: ProjectWantedLabelsTable
+  project_edits: ProjectEditsTable
+  project_submissions: ProjectSubmissionsTable
   performers: PerformersTable
   performer_booked_days: PerformerBookedDaysTable
   performer_works: PerformerWorksTable
@@ -155,6 +183,7 @@ export interface CastingTables {
 export type ProjectRow = Selectable<ProjectsTable>
 export type NewProject = Insertable<ProjectsTable>
 export type ProjectRoleRow = Selectable<ProjectRolesTable>
+export type ProjectEditRow = Selectable<ProjectEditsTable>
 export type PerformerRow = Selectable<PerformersTable>
 export type NewPerformer = Insertable<PerformersTable>
 export type SignUpRow = Selectable<SignUpsTable>

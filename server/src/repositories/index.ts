@@ -13,6 +13,7 @@ import { FeedbackRepository } from './feedback.ts'
 import { LabelsRepository } from './labels.ts'
 import { LoginAttemptsRepository } from './login-attempts.ts'
 import { PerformersRepository } from './performers.ts'
+import { ProjectReviewRepository } from './project-review.ts'
 import { ProjectsRepository } from './projects.ts'
 import { SessionsRepository } from './sessions.ts'
 import { SignUpsRepository } from './sign-ups.ts'
@@ -44,6 +45,7 @@ export function createRepositories(db: Kysely<Database>) {
     orders: new OrdersRepository(db),
     messages: new MessagesRepository(db),
     projects: new ProjectsRepository(db),
+    projectReview: new ProjectReviewRepository(db),
     signUps: new SignUpsRepository(db),
     collections: new CollectionsRepository(db),
     performers: new PerformersRepository(db),

@@ -44,3 +44,6 @@ export class LabelsRepository {
       .execute()
   }
 }
+
+/** The tag group of the kinds of role a performer accepts ("女主角", "特约" …), `accept_role` on a profile. */
+export const ACCEPTED_ROLE_GROUP = 109

@@ -1,7 +1,8 @@
-import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely'
-import { containsText, dialectOf } from '../db/dialect.ts'
+import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely'
+import { containsText, dialectOf, isUniqueViolation } from '../db/dialect.ts'
 import { REVIEW, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { Database } from '../db/types.ts'
+import { AGE_SPREAD_YEARS, roleAgeYears, roleGender } from '../lib/role-fit.ts'
 
 /** What a publisher writes in a call; everything else is the server's. */
 export interface ProjectFields {
@@ -29,20 +30,32 @@ export interface RoleFields {
   introduce: string
 }
 
-export type FeedTab = 'open' | 'recommended' | 'popular' | 'newest'
+/**
+ * 'open' and 'newest' run newest first; 'fit' puts the calls with a role that fits the
+ * performer first, 'active' the calls most recently signed up for: both open calls only.
+ */
+export type FeedTab = 'open' | 'newest' | 'fit' | 'active'
 
-/** A position in a feed's order: the row with this id (and sign-up count, for 'popular'). */
+/** What a performer brings to a role; an empty part fits any role. */
+export interface PerformerFit {
+  /** titles of the kinds of role the performer accepts ("女主角", "特约" …), matched to a role's type */
+  kinds: string[]
+  gender: '男' | '女' | ''
+  age: number | null
+}
+
+/** A position in a feed's order: the row with this id and this rank (0 on tabs without one). */
 export interface FeedCursor {
   id: number
-  logCount: number
+  rank: number
 }
 
 export interface FeedFilter {
   tab: FeedTab
   now: number
   likeName: string
-  /** performer label ids the viewer carries (tab 'recommended') */
-  labelIds: number[]
+  /** tab 'fit' only */
+  fit?: PerformerFit
 }
 
 export const FEED_COLUMNS = [
@@ -72,7 +85,13 @@ export type FeedRow = Pick<
   | 'power_on_time'
   | 'log_count'
   | 'role_count'
->
+> & { rank: number }
+
+/** The same form sent again within this many seconds is the same call (a second tap, a retry). */
+export interface SubmissionGuard {
+  formHash: string
+  windowS: number
+}
 
 export interface Publisher {
   id: number
@@ -81,71 +100,44 @@ export interface Publisher {
 }
 
 type Db = Kysely<Database> | Transaction<Database>
+type Projects = ExpressionBuilder<Database, 'projects'>
+
+/** Thrown inside the publishing transaction when the same form was sent a moment ago. */
+class Repeated extends Error {}
 
 export class ProjectsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async create(userId: number, fields: ProjectFields, roles: RoleFields[], reviewStatus: number, now: number): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('projects')
-        .values({
-          ...fields,
-          user_id: userId,
-          review_status: reviewStatus,
-          reviewed_at: reviewStatus === REVIEW.pending ? null : now,
-          role_count: roles.length,
-          createtime: now,
-          updatetime: now,
-          deleted_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await insertRoles(trx, row.id, roles, 0, now)
-      await replaceWantedLabels(trx, row.id, fields.performer_label)
-      return row.id
-    })
+  /** The new call's id, or null when the guard finds the same form sent by the user a moment ago. */
+  async create(
+    userId: number,
+    fields: ProjectFields,
+    roles: RoleFields[],
+    reviewStatus: number,
+    now: number,
+    guard?: SubmissionGuard,
+  ): Promise<number | null> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        if (guard && !(await claimSubmission(trx, userId, guard, now))) throw new Repeated()
+        return insertCall(trx, userId, fields, roles, reviewStatus, now)
+      })
+    } catch (error) {
+      // two requests at the same moment: the second meets the first's row
+      if (error instanceof Repeated || (guard && isUniqueViolation(error))) return null
+      throw error
+    }
   }
 
   /**
    * Writes an edited call. Roles sent with an id are updated, new ones added; a role left
-   * out is hidden rather than removed, so sign-ups for it keep their role.
+   * out is hidden rather than removed, so sign-ups for it keep their role. An edit that was
+   * waiting beside the call is superseded.
    */
   async update(projectId: number, fields: ProjectFields, roles: RoleFields[], reviewStatus: number, now: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      const kept = roles.flatMap((r) => (r.id === null ? [] : [r.id]))
-      let hide = trx
-        .updateTable('project_roles')
-        .set({ deleted_at: now })
-        .where('project_id', '=', projectId)
-        .where('deleted_at', 'is', null)
-      if (kept.length > 0) hide = hide.where('id', 'not in', kept)
-      await hide.execute()
-      for (const [sort, role] of roles.entries()) {
-        if (role.id === null) {
-          await insertRoles(trx, projectId, [role], sort, now)
-        } else {
-          await trx
-            .updateTable('project_roles')
-            .set({ name: role.name, age: role.age, type: role.type, introduce: role.introduce, sort })
-            .where('id', '=', role.id)
-            .where('project_id', '=', projectId)
-            .execute()
-        }
-      }
-      await trx
-        .updateTable('projects')
-        .set({
-          ...fields,
-          review_status: reviewStatus,
-          review_reason: '',
-          reviewed_at: reviewStatus === REVIEW.pending ? null : now,
-          role_count: roles.length,
-          updatetime: now,
-        })
-        .where('id', '=', projectId)
-        .execute()
-      await replaceWantedLabels(trx, projectId, fields.performer_label)
+      await writeCall(trx, projectId, fields, roles, reviewStatus, now)
+      await trx.deleteFrom('project_edits').where('project_id', '=', projectId).execute()
     })
   }
 
@@ -172,44 +164,22 @@ export class ProjectsRepository {
     await this.db.updateTable('projects').set({ deleted_at: now, updatetime: now }).where('id', '=', id).execute()
   }
 
-  /** Approves or refuses a call waiting for review; false when it is not waiting. */
-  async review(id: number, status: number, reason: string, now: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('projects')
-      .set({ review_status: status, review_reason: reason, reviewed_at: now })
-      .where('id', '=', id)
-      .where('review_status', '=', REVIEW.pending)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) > 0
-  }
-
-  pending(): Promise<Pick<ProjectRow, 'id' | 'user_id' | 'project_name' | 'poster' | 'by_time' | 'updatetime'>[]> {
-    return this.db
-      .selectFrom('projects')
-      .select(['id', 'user_id', 'project_name', 'poster', 'by_time', 'updatetime'])
-      .where('review_status', '=', REVIEW.pending)
-      .where('deleted_at', 'is', null)
-      .orderBy('updatetime')
-      .orderBy('id')
-      .execute()
-  }
-
   /**
-   * One page of a feed tab, newest or most signed-up first: from `start` (inclusive)
-   * through the index when it is known, else by skipping `offset` rows.
+   * One page of a feed tab in its order (rank first where the tab has one, then newest):
+   * from `start` (inclusive) through the index when it is known, else by skipping `offset` rows.
    */
   feedPage(filter: FeedFilter, limit: number, offset: number, start?: FeedCursor): Promise<FeedRow[]> {
-    let query = this.feedQuery(filter).select([...FEED_COLUMNS])
-    if (start && filter.tab === 'popular') {
-      const { logCount, id } = start
-      query = query.where((eb) =>
-        eb.or([eb('projects.log_count', '<', logCount), eb.and([eb('projects.log_count', '=', logCount), eb('projects.id', '<=', id)])]),
-      )
-    } else if (start) {
-      query = query.where('projects.id', '<=', start.id)
+    const rank = (eb: Projects) => rankOf(filter, eb)
+    let query = this.feedQuery(filter).select((eb) => [...FEED_COLUMNS, (rank(eb) ?? sql.lit(0)).as('rank')])
+    if (start) {
+      const { id } = start
+      query = query.where((eb) => {
+        const r = rank(eb)
+        if (r === null) return eb('projects.id', '<=', id)
+        return eb.or([eb(r, '<', start.rank), eb.and([eb(r, '=', start.rank), eb('projects.id', '<=', id)])])
+      })
     }
-    if (filter.tab === 'popular') query = query.orderBy('projects.log_count', 'desc')
+    if (filter.tab === 'fit' || filter.tab === 'active') query = query.orderBy((eb) => rank(eb) ?? sql.lit(0), 'desc')
     query = query.orderBy('projects.id', 'desc').limit(limit)
     return (start ? query : query.offset(offset)).execute()
   }
@@ -227,18 +197,6 @@ export class ProjectsRepository {
       .where('projects.review_status', '=', REVIEW.approved)
       .where('projects.deleted_at', 'is', null)
     if (filter.tab !== 'newest') query = query.where('projects.by_time', '>', filter.now)
-    if (filter.tab === 'recommended') {
-      const labelIds = filter.labelIds.length > 0 ? filter.labelIds : [-1]
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('project_wanted_labels')
-            .select(sql.lit(1).as('one'))
-            .whereRef('project_wanted_labels.project_id', '=', 'projects.id')
-            .where('project_wanted_labels.label_id', 'in', labelIds),
-        ),
-      )
-    }
     if (filter.likeName) {
       const kind = dialectOf(this.db)
       query = query.where(() => containsText(kind, sql.ref('projects.project_name'), filter.likeName))
@@ -279,22 +237,127 @@ export class ProjectsRepository {
   }
 }
 
+/** What a tab orders by before the id: the fit (1 or 0) of 'fit', the last sign-up of 'active'. */
+function rankOf(filter: FeedFilter, eb: Projects): AliasableExpression<number> | null {
+  if (filter.tab === 'active') return eb.ref('projects.signed_up_at')
+  if (filter.tab !== 'fit' || !filter.fit) return null
+  const fit = filter.fit
+  let role = eb
+    .selectFrom('project_roles as r')
+    .select(sql.lit(1).as('one'))
+    .whereRef('r.project_id', '=', 'projects.id')
+    .where('r.deleted_at', 'is', null)
+  if (fit.kinds.length > 0) role = role.where('r.type', 'in', fit.kinds)
+  if (fit.gender !== '') role = role.where('r.gender', 'in', ['', fit.gender])
+  if (fit.age !== null) {
+    const age = fit.age
+    role = role.where((w) => w.or([w('r.age_years', 'is', null), w.between('r.age_years', age - AGE_SPREAD_YEARS, age + AGE_SPREAD_YEARS)]))
+  }
+  return eb.case().when(eb.exists(role)).then(sql.lit(1)).else(sql.lit(0)).end()
+}
+
+/**
+ * Records that the user sends this form now; false when they sent it within the window
+ * (the row is there and recent). Older rows of the user are cleared on the way.
+ */
+async function claimSubmission(trx: Transaction<Database>, userId: number, guard: SubmissionGuard, now: number): Promise<boolean> {
+  const since = now - guard.windowS
+  await trx.deleteFrom('project_submissions').where('user_id', '=', userId).where('created_at', '<', since).execute()
+  const claimed = await trx
+    .insertInto('project_submissions')
+    .values({ user_id: userId, form_hash: guard.formHash, created_at: now })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'form_hash']).doUpdateSet({ created_at: now }).where('project_submissions.created_at', '<', since),
+    )
+    .returning('user_id')
+    .executeTakeFirst()
+  return claimed !== undefined
+}
+
+async function insertCall(
+  trx: Transaction<Database>,
+  userId: number,
+  fields: ProjectFields,
+  roles: RoleFields[],
+  reviewStatus: number,
+  now: number,
+): Promise<number> {
+  const row = await trx
+    .insertInto('projects')
+    .values({
+      ...fields,
+      user_id: userId,
+      review_status: reviewStatus,
+      reviewed_at: reviewStatus === REVIEW.pending ? null : now,
+      role_count: roles.length,
+      createtime: now,
+      updatetime: now,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await insertRoles(trx, row.id, roles, 0, now)
+  await replaceWantedLabels(trx, row.id, fields.performer_label)
+  return row.id
+}
+
+/** Writes a call's fields and roles over what it had (an edit made or approved). */
+export async function writeCall(
+  trx: Transaction<Database>,
+  projectId: number,
+  fields: ProjectFields,
+  roles: RoleFields[],
+  reviewStatus: number,
+  now: number,
+): Promise<void> {
+  const kept = roles.flatMap((r) => (r.id === null ? [] : [r.id]))
+  let hide = trx.updateTable('project_roles').set({ deleted_at: now }).where('project_id', '=', projectId).where('deleted_at', 'is', null)
+  if (kept.length > 0) hide = hide.where('id', 'not in', kept)
+  await hide.execute()
+  for (const [sort, role] of roles.entries()) {
+    if (role.id === null) {
+      await insertRoles(trx, projectId, [role], sort, now)
+    } else {
+      await trx
+        .updateTable('project_roles')
+        .set({ ...roleColumns(role), sort })
+        .where('id', '=', role.id)
+        .where('project_id', '=', projectId)
+        .execute()
+    }
+  }
+  await trx
+    .updateTable('projects')
+    .set({
+      ...fields,
+      review_status: reviewStatus,
+      review_reason: '',
+      reviewed_at: reviewStatus === REVIEW.pending ? null : now,
+      role_count: roles.length,
+      updatetime: now,
+    })
+    .where('id', '=', projectId)
+    .execute()
+  await replaceWantedLabels(trx, projectId, fields.performer_label)
+}
+
+/** A role's written fields with what the feed derives from them. */
+function roleColumns(r: RoleFields) {
+  return {
+    name: r.name,
+    age: r.age,
+    type: r.type,
+    introduce: r.introduce,
+    gender: roleGender(r.name, r.type),
+    age_years: roleAgeYears(r.age),
+  }
+}
+
 async function insertRoles(db: Db, projectId: number, roles: RoleFields[], firstSort: number, now: number): Promise<void> {
   if (roles.length === 0) return
   await db
     .insertInto('project_roles')
-    .values(
-      roles.map((r, i) => ({
-        project_id: projectId,
-        name: r.name,
-        age: r.age,
-        type: r.type,
-        introduce: r.introduce,
-        sort: firstSort + i,
-        createtime: now,
-        deleted_at: null,
-      })),
-    )
+    .values(roles.map((r, i) => ({ project_id: projectId, ...roleColumns(r), sort: firstSort + i, createtime: now, deleted_at: null })))
     .execute()
 }
 

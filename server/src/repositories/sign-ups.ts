@@ -67,7 +67,7 @@ export class SignUpsRepository {
           .execute()
         await trx
           .updateTable('projects')
-          .set({ log_count: sql<number>`log_count + 1` })
+          .set({ log_count: sql<number>`log_count + 1`, signed_up_at: now })
           .where('id', '=', entry.project_id)
           .execute()
         return row.id

@@ -2,6 +2,7 @@
 // publisher's list, plus the viewer's sign-up state.
 import {
   CERTIFICATION_TYPE,
+  EDIT_STATUS,
   IDENTITY_STATUS,
   PROJECT_STATUS,
   PUBLISHER_TYPES,
@@ -10,7 +11,7 @@ import {
   type Project,
   type Role,
 } from '@yueshi/contract'
-import { REVIEW, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
+import { REVIEW, type ProjectEditRow, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
 import { timeText } from '../lib/time-text.ts'
 import type { FeedRow, Publisher } from '../repositories/projects.ts'
@@ -120,9 +121,17 @@ export function toProject(row: ProjectRow, timeZone: string, now: number): Proje
   }
 }
 
-/** What only the call's publisher reads: why review refused it. */
-export function ownerFields(row: ProjectRow): { review_reason: string } {
-  return { review_reason: row.review_reason }
+/** What only the call's publisher reads: why review refused it, and where an edit of it stands. */
+export function ownerFields(
+  row: ProjectRow,
+  edit: ProjectEditRow | undefined,
+): Required<Pick<Project, 'review_reason' | 'edit_status' | 'edit_text' | 'edit_reason'>> {
+  const editState = !edit
+    ? { edit_status: EDIT_STATUS.none, edit_text: '' }
+    : edit.review_status === REVIEW.refused
+      ? { edit_status: EDIT_STATUS.refused, edit_text: '修改未通过' }
+      : { edit_status: EDIT_STATUS.reviewing, edit_text: '修改审核中' }
+  return { review_reason: row.review_reason, ...editState, edit_reason: edit?.review_reason ?? '' }
 }
 
 const SIGN_UP_WORDS: Record<string, string> = {

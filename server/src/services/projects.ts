@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { FEED_TYPE, PUBLISHER_TYPES } from '@yueshi/contract'
 import type { CollectionEntry, FeedType, ListRecord, PagedList, Project, SignUpLog } from '@yueshi/contract'
 import type { Config } from '../config.ts'
@@ -7,10 +8,13 @@ import { isId } from '../lib/fields.ts'
 import { PAGE_SIZE } from '../lib/paging.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
-import type { FeedFilter, FeedRow, FeedTab } from '../repositories/projects.ts'
+import { ProjectReviewRepository } from '../repositories/project-review.ts'
+import type { FeedFilter, FeedRow, FeedTab, PerformerFit } from '../repositories/projects.ts'
+import { ACCEPTED_ROLE_GROUP } from '../repositories/labels.ts'
 import type { Clock } from './clock.ts'
 import { FeedCache } from './feed-cache.ts'
-import { parseProjectForm, type ProjectFormBody } from './project-form.ts'
+import { parseProjectForm, type ProjectForm, type ProjectFormBody } from './project-form.ts'
+import { reviewProject } from './project-review.ts'
 import {
   CAN_SIGN_UP_TEXT,
   SIGN_UP_BLOCK,
@@ -27,6 +31,9 @@ import {
 
 /** Most calls a list without a page gives at once (the homepage's call picker). */
 const UNPAGED_LIMIT = 200
+/** The same form sent again this soon is a second tap or a retry, not a second call. */
+export const REPEAT_WINDOW_S = 10
+const YEAR_S = 365.2425 * 86400
 
 export class ProjectsService {
   private readonly feedCache = new FeedCache()
@@ -43,17 +50,25 @@ export class ProjectsService {
     await this.requirePublisher(userId)
     const form = parseProjectForm(body, await this.formContext())
     const roles = form.roles.map((r) => ({ ...r, id: null }))
-    await this.repos.projects.create(userId, form.fields, roles, this.newReviewStatus(), this.clock.now())
-    this.feedCache.clear()
+    const guard = { formHash: formHash(form), windowS: REPEAT_WINDOW_S }
+    // a repeat gets the first one's answer: the user sees the call they meant, published once
+    if ((await this.repos.projects.create(userId, form.fields, roles, this.newReviewStatus(), this.clock.now(), guard)) !== null) {
+      this.feedCache.clear()
+    }
     return this.config.autoApprove ? '发布成功' : '提交成功，请等待审核'
   }
 
   async save(userId: number, projectId: number, body: ProjectFormBody): Promise<string> {
     await this.requirePublisher(userId)
-    await this.ownProject(userId, projectId)
+    const project = await this.ownProject(userId, projectId)
     const form = parseProjectForm(body, await this.formContext())
     const liveRoleIds = new Set((await this.repos.projects.rolesOf([projectId])).map((r) => r.id))
     if (form.roles.some((r) => r.id !== null && !liveRoleIds.has(r.id))) fail('角色信息有误，请刷新后重试')
+    // a live call stays live, as approved, for its applicants and the feed until the edit is reviewed
+    if (project.review_status === REVIEW.approved && !this.config.autoApprove) {
+      await this.repos.projectReview.saveEdit(projectId, form, this.clock.now())
+      return '修改已提交审核，通过前通告保持原内容'
+    }
     await this.repos.projects.update(projectId, form.fields, form.roles, this.newReviewStatus(), this.clock.now())
     this.feedCache.clear()
     return this.config.autoApprove ? '修改成功' : '修改成功，请等待审核'
@@ -66,11 +81,19 @@ export class ProjectsService {
     this.feedCache.clear()
   }
 
-  /** The call in the form the publishing screen edits. */
+  /** The call in the form the publishing screen edits: an edit waiting for review (or refused) in place of the live content. */
   async editable(userId: number, projectId: number): Promise<Project> {
     const project = await this.ownProject(userId, projectId)
+    const [edit] = await this.repos.projectReview.editsOf([projectId])
+    const owner = ownerFields(project, edit)
+    const now = this.clock.now()
+    if (edit) {
+      const { fields, roles } = ProjectReviewRepository.contentOf(edit)
+      const project_role = roles.map(({ id, ...role }) => (id === null ? role : { id, ...role }))
+      return { ...toProject({ ...project, ...fields, role_count: roles.length }, this.config.timeZone, now), ...owner, project_role }
+    }
     const roles = await this.repos.projects.rolesOf([projectId])
-    return { ...toProject(project, this.config.timeZone, this.clock.now()), ...ownerFields(project), project_role: roles.map(toRole) }
+    return { ...toProject(project, this.config.timeZone, now), ...owner, project_role: roles.map(toRole) }
   }
 
   /** The user's own calls with their roles; every call when no page is asked for. */
@@ -82,34 +105,35 @@ export class ProjectsService {
       this.repos.projects.ownPage(userId, size, (current - 1) * size),
       this.repos.projects.ownCount(userId),
     ])
-    const roles = rolesByProject(await this.repos.projects.rolesOf(rows.map((r) => r.id)))
+    const ids = rows.map((r) => r.id)
+    const [roleRows, edits] = await Promise.all([this.repos.projects.rolesOf(ids), this.repos.projectReview.editsOf(ids)])
+    const roles = rolesByProject(roleRows)
+    const editOf = new Map(edits.map((e) => [e.project_id, e]))
     const now = this.clock.now()
     const data = rows.map((row) => ({
       ...toProject(row, this.config.timeZone, now),
-      ...ownerFields(row),
+      ...ownerFields(row, editOf.get(row.id)),
       role_list: roles.get(row.id) ?? [],
     }))
     return { data, total, last_page: lastPage(total, size) }
   }
 
-  /** Operator review; false when the call is not waiting for it. */
+  /** Operator review of a new call or of an edit of a live one; false when neither is waiting. */
   async review(projectId: number, approve: boolean, reason = ''): Promise<boolean> {
-    const done = await this.repos.projects.review(projectId, approve ? REVIEW.approved : REVIEW.refused, reason, this.clock.now())
-    if (done) this.feedCache.clear()
-    return done
+    const done = await reviewProject(this.repos, projectId, approve, reason, this.clock.now())
+    if (done !== null) this.feedCache.clear()
+    return done !== null
   }
 
   // ---- the feed and the details ---------------------------------------------
 
   async feed(viewerId: number | null, type: FeedType, page: number, likeName: string): Promise<PagedList<Project>> {
     const now = this.clock.now()
-    let filter: FeedFilter = { tab: FEED_TABS[type], now, likeName, labelIds: [] }
+    let filter: FeedFilter = { tab: FEED_TABS[type], now, likeName }
     if (type === FEED_TYPE.recommended) {
-      const performer = viewerId === null ? undefined : await this.repos.performers.findByUserId(viewerId)
-      const labelIds = parseIds(performer?.label_ids ?? '')
-      filter = { ...filter, labelIds }
-      // with no tags, or no call asking for them, the most signed-up calls stand in
-      if (labelIds.length === 0 || (await this.feedTotal(filter)) === 0) filter = { ...filter, tab: 'popular' }
+      // a performer first sees the calls with a role for them; anyone else the calls people are signing up for
+      const fit = viewerId === null ? null : await this.performerFit(viewerId, now)
+      filter = fit ? { ...filter, tab: 'fit', fit } : { ...filter, tab: 'active' }
     }
     const [rows, total] = await Promise.all([this.feedRows(filter, page), this.feedTotal(filter)])
     const publishers = new Map((await this.repos.projects.publishers(rows.map((r) => r.user_id))).map((p) => [p.id, p]))
@@ -128,9 +152,10 @@ export class ProjectsService {
     ])
     const block = signUpBlock(project, viewer, ownStatus, now)
     const publisher = publishers[0]
+    const [edit] = viewerId === project.user_id ? await this.repos.projectReview.editsOf([projectId]) : []
     return {
       ...toProject(project, this.config.timeZone, now),
-      ...(viewerId === project.user_id ? ownerFields(project) : {}),
+      ...(viewerId === project.user_id ? ownerFields(project, edit) : {}),
       user: publisher ? { avatar: publisher.avatar, nickname: publisher.nickname } : null,
       role: roles.map(toRole),
       is_collection: block === null ? 0 : 1,
@@ -252,6 +277,17 @@ export class ProjectsService {
     return { user: user ?? null, hasProfile: performer !== undefined }
   }
 
+  /** What the viewer's performer profile brings to a role, or null for a viewer without one. */
+  private async performerFit(userId: number, now: number): Promise<PerformerFit | null> {
+    const performer = await this.repos.performers.findByUserId(userId)
+    if (!performer) return null
+    const accepted = new Set(parseIds(performer.accept_role))
+    const kinds = (await this.repos.labels.performerLabels(ACCEPTED_ROLE_GROUP)).filter((k) => accepted.has(k.id)).map((k) => k.title)
+    const gender = performer.gender === '男' || performer.gender === '女' ? performer.gender : ''
+    const age = performer.birthday === null ? null : Math.floor((now - performer.birthday) / YEAR_S)
+    return { kinds, gender, age }
+  }
+
   private async feedTotal(filter: FeedFilter): Promise<number> {
     const key = feedKey(filter)
     const cached = this.feedCache.total(key, filter.now)
@@ -269,8 +305,8 @@ export class ProjectsService {
     const first = rows[0]
     const last = rows[rows.length - 1]
     if (first && last) {
-      this.feedCache.rememberStart(key, page, { id: first.id, logCount: first.log_count }, filter.now)
-      if (rows.length === PAGE_SIZE) this.feedCache.rememberStart(key, page + 1, { id: last.id - 1, logCount: last.log_count }, filter.now)
+      this.feedCache.rememberStart(key, page, { id: first.id, rank: Number(first.rank) }, filter.now)
+      if (rows.length === PAGE_SIZE) this.feedCache.rememberStart(key, page + 1, { id: last.id - 1, rank: Number(last.rank) }, filter.now)
     }
     return rows
   }
@@ -278,12 +314,19 @@ export class ProjectsService {
 
 const FEED_TABS: Record<FeedType, FeedTab> = {
   [FEED_TYPE.open]: 'open',
-  [FEED_TYPE.recommended]: 'recommended',
+  // for visitors; a performer's own order replaces it
+  [FEED_TYPE.recommended]: 'active',
   [FEED_TYPE.newest]: 'newest',
 }
 
 function feedKey(filter: FeedFilter): string {
-  return `${filter.tab}|${filter.likeName}|${filter.labelIds.join(',')}`
+  const fit = filter.fit ? `${filter.fit.kinds.join(',')}|${filter.fit.gender}|${filter.fit.age ?? ''}` : ''
+  return `${filter.tab}|${filter.likeName}|${fit}`
+}
+
+/** The same call sent twice reads the same once checked and trimmed. */
+function formHash(form: ProjectForm): string {
+  return createHash('sha256').update(JSON.stringify(form)).digest('hex')
 }
 
 function isVisibleTo(project: ProjectRow, viewerId: number | null): boolean {

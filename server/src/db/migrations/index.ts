@@ -4,6 +4,7 @@ import * as documents from './0002_documents.ts'
 import * as casting from './0003_casting.ts'
 import * as publisher from './0005_publisher.ts'
 import * as invitationOnce from './0006_invitation_once.ts'
+import * as castingMends from './0011_casting_mends.ts'
 import * as verification from './0012_verification.ts'
 import * as modelCards from './0015_model_cards.ts'
 import * as wallets from './0016_wallets.ts'
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0003_casting': casting,
   '0005_publisher': publisher,
   '0006_invitation_once': invitationOnce,
+  '0011_casting_mends': castingMends,
   '0012_verification': verification,
   '0015_model_cards': modelCards,
   '0016_wallets': wallets,
