@@ -142,6 +142,14 @@ describe('a call that is gone', () => {
 })
 
 describe('call details by viewer', () => {
+  it('tells only the publisher why review refused the call', async () => {
+    const refused = project({ status: 2, status_text: '未通过', review_reason: '海报不清晰' })
+    const own = await open(refused, publisher)
+    expect(own.find('.call-review__note').text()).toBe('未通过原因：海报不清晰')
+    const other = await open(refused, actor)
+    expect(other.find('.call-review').exists()).toBe(false)
+  })
+
   it('shows a logged-out viewer the call, 招募中... and no bottom bar', async () => {
     const page = await open(project(), undefined)
     expect(page.find('.details-head__state').text()).toBe('招募中...')

@@ -114,6 +114,24 @@ describe('我的通告', () => {
     expect(page.find('.call-list-empty img').attributes('src')).toContain('no_order')
   })
 
+  it('says under an own call why review refused it and where an edit of it stands', async () => {
+    const calls = [
+      { ...ownCall(1), status: 2, status_text: '未通过', review_reason: '海报不清晰' },
+      { ...ownCall(2), status: 1, status_text: '招募中', edit_status: 1, edit_text: '修改审核中', edit_reason: '' },
+      { ...ownCall(3), status: 1, status_text: '招募中', edit_status: 2, edit_text: '修改未通过', edit_reason: '片酬信息有误' },
+      { ...ownCall(4), status: 1, status_text: '招募中', edit_status: 0, edit_text: '', review_reason: '' },
+    ]
+    const page = await mountPage(
+      MY_CALLS,
+      {},
+      { server: { ...server(), projectList: { code: 1, msg: '', data: { data: calls, last_page: 1 } } } },
+    )
+    await page.findAll('.my-calls__tab')[1]!.trigger('click')
+    await page.flush()
+    const notes = page.findAll('.own-call').map((card) => card.findAll('.call-review__note').map((n) => n.text()))
+    expect(notes).toEqual([['未通过原因：海报不清晰'], ['修改审核中，通过前显示原内容'], ['修改未通过：片酬信息有误'], []])
+  })
+
   it('opens an own call with from=C and its editor with 修改', async () => {
     const page = await mountPage(MY_CALLS, {}, { server: server(), stubNavigation: true })
     await page.findAll('.my-calls__tab')[1]!.trigger('click')
