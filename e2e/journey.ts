@@ -16,7 +16,7 @@ export const PUBLISHER_COMPANY = '星河影视文化传媒有限公司'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // the same data folder as the server that playwright.config starts
 const dataDir = resolve(root, process.env.E2E_DATA_DIR ?? 'data/e2e')
-export const POSTER = join(root, 'server/src/seed/media/poster1.png')
+export const POSTER = join(root, 'server/src/seed/media/poster01.png')
 
 // tab pages and pages below the top stay mounted; the visible one is the one on screen
 export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)

@@ -50,6 +50,31 @@ describe('the casting seed', () => {
     }
   })
 
+  it('names each call without the 《》 the screens add, gives each its own poster and its publisher an avatar', async () => {
+    const calls = await server.db.selectFrom('projects').select(['project_name', 'poster', 'user_id']).execute()
+    expect(calls.filter((c) => /[《》]|待审核/.test(c.project_name))).toEqual([])
+    expect(new Set(calls.map((c) => c.poster)).size).toBe(calls.length)
+    const publishers = await server.db
+      .selectFrom('users')
+      .select('avatar')
+      .where('id', 'in', [...new Set(calls.map((c) => c.user_id))])
+      .execute()
+    for (const { avatar } of publishers) {
+      const res = await server.app.inject({ method: 'GET', url: avatar })
+      expect([avatar, res.statusCode, res.headers['content-type']]).toEqual([avatar, 200, 'image/png'])
+    }
+  })
+
+  it('calls the demo actor by one name on the account and the profile', async () => {
+    const row = await server.db
+      .selectFrom('users')
+      .innerJoin('performers', 'performers.user_id', 'users.id')
+      .select(['users.nickname as account', 'performers.nickname', 'performers.full_name'])
+      .where('users.mobile', '=', '13800000001')
+      .executeTakeFirstOrThrow()
+    expect(new Set(Object.values(row)).size).toBe(1)
+  })
+
   it("puts the publishing screen's example poster and delete mark at the paths the screen names", () => {
     for (const path of ['uploads/20241106/6c2e4e26642322e444c112446ef42a77.png', 'uploads/20241205/615628b0fae5ff4ea88e612fea7b2ae1.png']) {
       expect(existsSync(join(server.config.mediaDir, path.replace(/^uploads\//, '')))).toBe(true)

@@ -6,7 +6,8 @@ import type { Repositories } from '../repositories/index.ts'
 import { DEMO_ACCOUNTS } from './accounts.ts'
 import { shippedEntries, shippedPaths } from './shipped-media.ts'
 
-const POSTER_FILES = ['poster1.png', 'poster2.png', 'poster3.png', 'poster4.png', 'poster5.png', 'poster6.png']
+// one poster per call, in the order of CALLS, the last for the call waiting for review
+const POSTER_FILES = Array.from({ length: 25 }, (_, i) => `poster${String(i + 1).padStart(2, '0')}.png`)
 
 /** Pictures the publishing screen shows from the media store, at the paths it names. */
 const FIXED_MEDIA: [file: string, key: string][] = [
@@ -32,31 +33,32 @@ interface DemoRole {
   introduce: string
 }
 
-const TITLES: [name: string, labels: string][] = [
-  ['古装奇幻电影《山海行》', '201'],
-  ['都市情感剧《长街灯火》', '202'],
-  ['悬疑网剧《迷雾之城》', '203'],
-  ['青春网络电影《少年的夏天》', '204'],
-  ['消防题材剧《烈焰先锋》', '202'],
-  ['品牌广告《一日三餐》', '206'],
-  ['甜宠短剧《总裁的早餐》', '205'],
-  ['民国谍战剧《暗号》', '202'],
-  ['喜剧电影《开心小卖部》', '201'],
-  ['音乐MV《晚风》', '207'],
-  ['家庭伦理剧《我们这一家》', '202'],
-  ['武侠网剧《刀客行》', '203'],
-  ['科幻电影《星际邮差》', '201'],
-  ['校园短剧《同桌的你》', '205'],
-  ['汽车广告《远方》', '206'],
-  ['美食综艺《城市味道》', '208'],
-  ['刑侦剧《追光者》', '202'],
-  ['历史正剧《大运河》', '202'],
-  ['古偶短剧《锦绣良缘》', '205'],
-  ['公益广告《回家》', '206'],
-  ['爱情电影《春日来信》', '201'],
-  ['军旅剧《钢铁连队》', '202'],
-  ['奇幻网络电影《画中仙》', '204'],
-  ['都市职场剧《三十而立》', '203'],
+/** Name (the screens add the 《》 marks), the kind of production its poster names, call labels. */
+const CALLS: [name: string, kind: string, labels: string][] = [
+  ['山海行', '古装奇幻电影', '201'],
+  ['长街灯火', '都市情感剧', '202'],
+  ['迷雾之城', '悬疑网剧', '203'],
+  ['少年的夏天', '青春网络电影', '204'],
+  ['烈焰先锋', '消防题材剧', '202'],
+  ['一日三餐', '品牌广告', '206'],
+  ['总裁的早餐', '甜宠短剧', '205'],
+  ['暗号', '民国谍战剧', '202'],
+  ['开心小卖部', '喜剧电影', '201'],
+  ['晚风', '音乐MV', '207'],
+  ['我们这一家', '家庭伦理剧', '202'],
+  ['刀客行', '武侠网剧', '203'],
+  ['星际邮差', '科幻电影', '201'],
+  ['同桌的你', '校园短剧', '205'],
+  ['远方', '汽车广告', '206'],
+  ['城市味道', '美食综艺', '208'],
+  ['追光者', '刑侦剧', '202'],
+  ['大运河', '历史正剧', '202'],
+  ['锦绣良缘', '古偶短剧', '205'],
+  ['回家', '公益广告', '206'],
+  ['春日来信', '爱情电影', '201'],
+  ['钢铁连队', '军旅剧', '202'],
+  ['画中仙', '奇幻网络电影', '204'],
+  ['三十而立', '都市职场剧', '203'],
 ]
 
 const PLACES: [address: string, lon: number, lat: number][] = [
@@ -88,17 +90,17 @@ export async function seedDemoCasting(repos: Repositories, posters: string[], no
   const publishers = await Promise.all(
     DEMO_ACCOUNTS.filter((a) => PUBLISHER_TYPES.some((t) => t === a.certification_type)).map((a) => repos.users.findByMobile(a.mobile)),
   )
-  if (publishers.some((p) => !p) || posters.length === 0) return
+  if (publishers.some((p) => !p) || posters.length <= CALLS.length) return
   if ((await repos.projects.ownCount(publishers[0]!.id)) > 0) return
 
   // deadlines at 00:00 UTC, as the publishing screen sends them
   const today = Math.floor(now / DAY) * DAY
   // oldest first, so the newest ids are the freshest calls; the last two have closed
-  for (let i = TITLES.length - 1; i >= 0; i--) {
-    const [project_name, project_label] = TITLES[i]
+  for (let i = CALLS.length - 1; i >= 0; i--) {
+    const [project_name, , project_label] = CALLS[i]
     const [address, lon, lat] = PLACES[i % PLACES.length]
     const publisher = publishers[i % publishers.length]!
-    const closed = i >= TITLES.length - 2
+    const closed = i >= CALLS.length - 2
     const createdAt = now - (i + 1) * DAY
     const byTime = closed ? today - DAY : today + (7 + ((i * 5) % 50)) * DAY
     const roles = Array.from({ length: 1 + (i % 4) }, (_, r) => ROLE_POOL[(i + r * 3) % ROLE_POOL.length])
@@ -108,7 +110,7 @@ export async function seedDemoCasting(repos: Repositories, posters: string[], no
         project_name,
         project_label,
         performer_label: WANTED_LABELS[i % WANTED_LABELS.length],
-        poster: posters[i % posters.length],
+        poster: posters[i],
         role_execl: '',
         by_time: byTime,
         power_on_time: byTime + 5 * DAY,
@@ -129,10 +131,10 @@ export async function seedDemoCasting(repos: Repositories, posters: string[], no
   await repos.projects.create(
     publishers[publishers.length - 1]!.id,
     {
-      project_name: '待审核：网剧《夜行者》',
+      project_name: '夜行者',
       project_label: '203',
       performer_label: '1025',
-      poster: posters[0],
+      poster: posters[CALLS.length],
       role_execl: '',
       by_time: today + 20 * DAY,
       power_on_time: today + 30 * DAY,

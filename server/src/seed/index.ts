@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.ts'
 import { createRepositories } from '../repositories/index.ts'
 import { AGREEMENTS } from './agreements.ts'
-import { seedDemoAccounts } from './accounts.ts'
+import { accountMedia, seedDemoAccounts } from './accounts.ts'
 import { castingMedia, posterPaths, seedDemoCasting } from './casting.ts'
 import { seedDemoCompanies } from './companies.ts'
 import { LABELS } from './labels.ts'
@@ -23,7 +23,8 @@ export async function seed(db: Kysely<Database>, options: SeedOptions = { demoAc
   await repos.documents.seed('agreements', AGREEMENTS)
   await repos.documents.seed('problems', PROBLEMS)
   await repos.labels.seed(LABELS)
-  if (options.mediaStore) await copyShippedMedia(options.mediaStore, [...(await castingMedia()), ...(await performerMedia())])
+  if (options.mediaStore)
+    await copyShippedMedia(options.mediaStore, [...(await castingMedia()), ...(await performerMedia()), ...(await accountMedia())])
   // demo accounts share one published password, so never on a production database
   if (options.demoAccounts) {
     await seedDemoAccounts(repos)

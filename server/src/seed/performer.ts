@@ -68,7 +68,7 @@ async function createProfile(repos: Repositories, userId: number, mobile: string
   await repos.performers.create(
     {
       user_id: userId,
-      nickname: '林雨',
+      nickname: '林小雨',
       full_name: '林小雨',
       gender: '女',
       birthday: Date.UTC(2000, 4, 12) / 1000,
