@@ -7,7 +7,7 @@ afterEach(() => {
 })
 
 describe('calendar strip', () => {
-  it('starts folded at 160 units and two taps on the toggle fold it again', async () => {
+  it('starts folded at 160 units, unfolds to the height of its cells, and two taps on the toggle fold it again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 2, 16, 8))
     const strip = mount(CalendarStrip)
@@ -15,7 +15,7 @@ describe('calendar strip', () => {
     expect(strip.find('.calendar-strip__title').text()).toBe('约时')
     expect(block.attributes('style')).toContain('height: calc(160 * var(--rpx))')
     await strip.find('.calendar-strip__toggle').trigger('click')
-    expect(block.attributes('style')).toContain('height: calc(650 * var(--rpx))')
+    expect(block.attributes('style')).toContain('height: auto')
     expect(block.classes()).toContain('calendar-strip--expanded')
     await strip.find('.calendar-strip__toggle').trigger('click')
     expect(block.attributes('style')).toContain('height: calc(160 * var(--rpx))')

@@ -22,8 +22,8 @@ export function charCount(text: string | null | undefined): number {
 
 export function figureCells(p: Partial<Performer>): PerformerCell[] {
   return [
-    { value: `${p.height ?? ''}cm`, label: '身高' },
-    { value: `${p.weight ?? ''}kg`, label: '体重' },
+    { value: `${p.height ?? ''}cm`, label: '身高', whole: true },
+    { value: `${p.weight ?? ''}kg`, label: '体重', whole: true },
     { value: p.three_dimensions ?? '', label: '三围' },
     { value: String(p.shoe_size ?? ''), label: '鞋码' },
   ]
@@ -33,9 +33,9 @@ export function otherCells(p: Partial<Performer>, withProportion: boolean): Perf
   const cells = [
     { value: `${p.nation ?? ''}族`, label: '民族' },
     { value: p.good_language ?? '', label: '擅长语言' },
-    { value: `${p.salary_price ?? ''}元/日薪`, label: '期望片酬' },
+    { value: `${p.salary_price ?? ''}元/日薪`, label: '期望片酬', whole: true },
   ]
-  return withProportion ? [...cells, { value: `${p.proportion ?? ''}%`, label: '经纪人分佣比例' }] : cells
+  return withProportion ? [...cells, { value: `${p.proportion ?? ''}%`, label: '经纪人分佣比例', whole: true }] : cells
 }
 
 /** The writes of a performer's page; on success `reload` runs after the toast. */
