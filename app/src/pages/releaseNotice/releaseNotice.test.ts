@@ -276,6 +276,16 @@ describe('the poster', () => {
     expect(page.toasts).toEqual([])
   })
 
+  it('says why the server refused the image, and keeps the add tile', async () => {
+    const refused = { code: 0, msg: '图片不能超过10MB', data: null }
+    const page = await mountPage(RELEASE, {}, { server: server({ upload: refused }), stubNavigation: true })
+    page.host.queueImages({ name: 'poster.jpg', size: 14_000_000 })
+    await page.find('.poster-box__add').trigger('click')
+    await page.flush()
+    expect(page.toasts).toEqual([{ title: '图片不能超过10MB', icon: 'none', duration: 1500 }])
+    expect(page.find('.poster-box__add').exists()).toBe(true)
+  })
+
   it('previews the image, and its delete mark removes it without opening the preview', async () => {
     const page = await mountPage(
       RELEASE,
