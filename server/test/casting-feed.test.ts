@@ -150,20 +150,19 @@ describe('"推荐"', () => {
     const name = '推荐-翻页-'
     const fitting: number[] = []
     const others: number[] = []
+    // 13 fitting calls: page 1 holds fitting ones only, page 2 the last three of them and the first others
     for (let i = 1; i <= 25; i++) {
-      const fits = i % 3 === 0
-      const role = fits ? ['苏晚', '女主角', '25'] : ['林舟', '男主角', '25']
-      const { id } = await publishApproved(server, publisher, {
-        project_name: `${name}${i}`,
-        project_role: roles(role as [string, string, string]),
-      })
+      const fits = i % 2 === 1
+      const role: [string, string, string] = fits ? ['苏晚', '女主角', '25'] : ['林舟', '男主角', '25']
+      const { id } = await publishApproved(server, publisher, { project_name: `${name}${i}`, project_role: roles(role) })
       ;(fits ? fitting : others).unshift(id)
     }
     const { token } = await performer()
-    const byOffset = await ids(name, token, 2)
+    // pages 2 and 3 first: nothing remembered, read by offset
+    const byOffset = [...(await ids(name, token, 2)), ...(await ids(name, token, 3))]
     const walked = [...(await ids(name, token, 1)), ...(await ids(name, token, 2)), ...(await ids(name, token, 3))]
     expect(walked).toEqual([...fitting, ...others])
-    expect(walked.slice(10, 20)).toEqual(byOffset)
+    expect(walked.slice(10)).toEqual(byOffset)
     expect(await ids(name, token, 4)).toEqual([])
   })
 

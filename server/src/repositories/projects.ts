@@ -169,26 +169,57 @@ export class ProjectsRepository {
    * from `start` (inclusive) through the index when it is known, else by skipping `offset` rows.
    */
   feedPage(filter: FeedFilter, limit: number, offset: number, start?: FeedCursor): Promise<FeedRow[]> {
-    const rank = (eb: Projects) => rankOf(filter, eb)
-    let query = this.feedQuery(filter).select((eb) => [...FEED_COLUMNS, (rank(eb) ?? sql.lit(0)).as('rank')])
-    if (start) {
-      const { id } = start
-      query = query.where((eb) => {
-        const r = rank(eb)
-        if (r === null) return eb('projects.id', '<=', id)
-        return eb.or([eb(r, '<', start.rank), eb.and([eb(r, '=', start.rank), eb('projects.id', '<=', id)])])
-      })
+    if (filter.tab === 'fit' && filter.fit) return this.fitFirstPage(filter, filter.fit, limit, offset, start)
+    const active = filter.tab === 'active'
+    const rank = (eb: Projects): AliasableExpression<number> => (active ? eb.ref('projects.signed_up_at') : sql.lit(0))
+    let query = this.feedQuery(filter).select((eb) => [...FEED_COLUMNS, rank(eb).as('rank')])
+    if (start && active) {
+      const { id, rank } = start
+      query = query.where((eb) =>
+        eb.or([eb('projects.signed_up_at', '<', rank), eb.and([eb('projects.signed_up_at', '=', rank), eb('projects.id', '<=', id)])]),
+      )
+    } else if (start) {
+      query = query.where('projects.id', '<=', start.id)
     }
-    if (filter.tab === 'fit' || filter.tab === 'active') query = query.orderBy((eb) => rank(eb) ?? sql.lit(0), 'desc')
+    if (active) query = query.orderBy('projects.signed_up_at', 'desc')
     query = query.orderBy('projects.id', 'desc').limit(limit)
     return (start ? query : query.offset(offset)).execute()
   }
 
-  async feedCount(filter: FeedFilter): Promise<number> {
-    const row = await this.feedQuery(filter)
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirst()
+  /**
+   * The calls with a role that fits (rank 1), then the others (rank 0), each newest first.
+   * Read as two walks down the id index rather than one sort of every open call.
+   */
+  private async fitFirstPage(filter: FeedFilter, fit: PerformerFit, limit: number, offset: number, start?: FeedCursor): Promise<FeedRow[]> {
+    const part = (fits: boolean, below?: number) => {
+      let query = this.fitQuery(filter, fit, fits).select([...FEED_COLUMNS, sql.lit(fits ? 1 : 0).as('rank')])
+      if (below !== undefined) query = query.where('projects.id', '<=', below)
+      return query.orderBy('projects.id', 'desc').limit(limit)
+    }
+    if (start?.rank === 0) return part(false, start.id).execute()
+    const fitting = await (start ? part(true, start.id) : part(true).offset(offset)).execute()
+    if (fitting.length === limit) return fitting
+    // the fitting calls end on this page or before it: the others follow them
+    let skip = 0
+    if (!start && fitting.length === 0) skip = offset - (await this.countOf(this.fitQuery(filter, fit, true)))
+    const others = await part(false)
+      .limit(limit - fitting.length)
+      .offset(Math.max(0, skip))
+      .execute()
+    return [...fitting, ...others]
+  }
+
+  private fitQuery(filter: FeedFilter, fit: PerformerFit, fits: boolean): SelectQueryBuilder<Database, 'projects', object> {
+    return this.feedQuery(filter).where('projects.id', fits ? 'in' : 'not in', (eb) => fittingRoles(eb, fit))
+  }
+
+  private async countOf(query: SelectQueryBuilder<Database, 'projects', object>): Promise<number> {
+    const row = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst()
     return Number(row?.total ?? 0)
+  }
+
+  feedCount(filter: FeedFilter): Promise<number> {
+    return this.countOf(this.feedQuery(filter))
   }
 
   private feedQuery(filter: FeedFilter): SelectQueryBuilder<Database, 'projects', object> {
@@ -237,23 +268,18 @@ export class ProjectsRepository {
   }
 }
 
-/** What a tab orders by before the id: the fit (1 or 0) of 'fit', the last sign-up of 'active'. */
-function rankOf(filter: FeedFilter, eb: Projects): AliasableExpression<number> | null {
-  if (filter.tab === 'active') return eb.ref('projects.signed_up_at')
-  if (filter.tab !== 'fit' || !filter.fit) return null
-  const fit = filter.fit
-  let role = eb
-    .selectFrom('project_roles as r')
-    .select(sql.lit(1).as('one'))
-    .whereRef('r.project_id', '=', 'projects.id')
-    .where('r.deleted_at', 'is', null)
-  if (fit.kinds.length > 0) role = role.where('r.type', 'in', fit.kinds)
-  if (fit.gender !== '') role = role.where('r.gender', 'in', ['', fit.gender])
+/** The calls with a live role a performer fits: of a kind they take, their gender and about their age. */
+function fittingRoles(eb: Projects, fit: PerformerFit) {
+  let roles = eb.selectFrom('project_roles as r').select('r.project_id').where('r.deleted_at', 'is', null)
+  if (fit.kinds.length > 0) roles = roles.where('r.type', 'in', fit.kinds)
+  if (fit.gender !== '') roles = roles.where('r.gender', 'in', ['', fit.gender])
   if (fit.age !== null) {
     const age = fit.age
-    role = role.where((w) => w.or([w('r.age_years', 'is', null), w.between('r.age_years', age - AGE_SPREAD_YEARS, age + AGE_SPREAD_YEARS)]))
+    roles = roles.where((w) =>
+      w.or([w('r.age_years', 'is', null), w.between('r.age_years', age - AGE_SPREAD_YEARS, age + AGE_SPREAD_YEARS)]),
+    )
   }
-  return eb.case().when(eb.exists(role)).then(sql.lit(1)).else(sql.lit(0)).end()
+  return roles
 }
 
 /**

@@ -42,6 +42,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`update project_roles set gender = ${gender}, age_years = ${years} where id = ${role.id}`.execute(db)
   }
 
+  // the roles of the kinds a performer takes, read once per "推荐" page
+  await db.schema
+    .createIndex('project_roles_fit')
+    .on('project_roles')
+    .columns(['type', 'deleted_at', 'gender', 'age_years', 'project_id'])
+    .execute()
+
   // 0 for a call nobody has signed up for
   await db.schema
     .alterTable('projects')
@@ -60,6 +67,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('projects_active').execute()
   await db.schema.alterTable('projects').dropColumn('signed_up_at').execute()
+  await db.schema.dropIndex('project_roles_fit').execute()
   await db.schema.alterTable('project_roles').dropColumn('age_years').execute()
   await db.schema.alterTable('project_roles').dropColumn('gender').execute()
   await db.schema.dropTable('project_submissions').execute()
