@@ -42,6 +42,10 @@ export const ORDER_STATUS = { inProgress: 1, completed: 2 } as const
 export const FEED_TYPE = { open: 1, recommended: 2, newest: 3 } as const
 export type FeedType = (typeof FEED_TYPE)[keyof typeof FEED_TYPE]
 
+/** The artist library's pay order (`getPerformer` `type`): none, pay rising, pay falling. */
+export const PERFORMER_ORDER = { none: 1, payRising: 2, payFalling: 3 } as const
+export type PerformerOrder = (typeof PERFORMER_ORDER)[keyof typeof PERFORMER_ORDER]
+
 /** `invitation_type` of the performer homepage's popup: preselect for a call, or invite to a role. */
 export const INVITATION_TYPE = { preselect: 1, invite: 2 } as const
 

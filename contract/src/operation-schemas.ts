@@ -2,7 +2,7 @@
 // typed for the app) and the type of its reply's `data`. Keyed like the operation table
 // (operations.ts); the app imports only the table and these types, never these schemas.
 import { Type, type TSchema } from 'typebox'
-import { FEED_TYPE } from './codes'
+import { FEED_TYPE, PERFORMER_ORDER } from './codes'
 import type { ListRecord, NoData, PagedList } from './common'
 import {
   codeOf,
@@ -96,8 +96,7 @@ export const getPerformerFields = fields({
   max_age: text(16),
   /** the past-role text, not an id */
   label_ids: text(255),
-  /** "1" none, "2" pay low to high, "3" pay high to low */
-  type: text(8),
+  type: codeOf(PERFORMER_ORDER, PERFORMER_ORDER.none),
   like_name: text(50),
   page,
   /** the search text */
@@ -105,6 +104,8 @@ export const getPerformerFields = fields({
 })
 export const performerIdFields = fields({ performer_id: id })
 export const userVideoSaveFields = fields({ video_type: text(16), video_title: text(100), video_image: storedPath })
+/** Without a performer: the user's own works; the schedule screen names the performer it shows. */
+export const videoListFields = fields({ page: optionalPage, performer_id: Type.Optional(id) })
 /** No fields for the label groups; `label_id` for the labels of one group (109: accepted kinds of role). */
 export const labelDataFields = fields({ label_id: Type.Optional(id) })
 
@@ -227,7 +228,7 @@ export const OPERATION_SCHEMAS = {
   getApplyPerformerLog: takes(pageFields).gives<PagedList<FollowEntry>>(),
   // profile, works, tags and model cards
   // without a page: the first (the editor only counts them)
-  getVideoList: takes(optionalPageFields).gives<PagedList<Work>>(),
+  getVideoList: takes(videoListFields).gives<PagedList<Work>>(),
   userVideoSave: takes(userVideoSaveFields).gives<NoData>(),
   devUserVideo: takes(idFields).gives<NoData>(),
   labelData: takes(labelDataFields).gives<PerformerLabel[]>(),

@@ -27,8 +27,6 @@ const ACCOUNT_OPERATIONS = [
  * so does a listed row once it is routed. Secondary rows are written "secondary <name>".
  */
 const PENDING: Record<number, string[]> = {
-  // the performer directory and the schedule screen
-  11: ['getPerformer'],
   // messages
   16: ['getMsgCount', 'announcement', 'systemMessage', 'getInviter', 'viewAnnouncement', 'viewSystemMessage', 'inviterView'],
 }

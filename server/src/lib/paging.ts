@@ -5,6 +5,11 @@ export type { PagedList }
 
 export const PAGE_SIZE = 10
 
+/** The last page of `total` items; an empty list still has page 1. */
+export function lastPage(total: number, size = PAGE_SIZE): number {
+  return Math.max(1, Math.ceil(total / size))
+}
+
 /**
  * One page of a query. `query` must already hold its filters and order; the count
  * runs on the same filters without the order.
@@ -27,5 +32,5 @@ export async function paginate<DB, TB extends keyof DB, O>(
       .executeTakeFirst(),
   ])
   const total = Number((counted as { total?: number | string } | undefined)?.total ?? 0)
-  return { data: rows, total, last_page: Math.max(1, Math.ceil(total / size)) }
+  return { data: rows, total, last_page: lastPage(total, size) }
 }

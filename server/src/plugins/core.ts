@@ -18,6 +18,7 @@ import { OrdersService } from '../services/orders.ts'
 import type { PaymentProvider } from '../services/payment-providers.ts'
 import { WalletsService } from '../services/wallets.ts'
 import { WithdrawalsService } from '../services/withdrawals.ts'
+import { PerformerDirectoryService } from '../services/performer-directory.ts'
 import { PerformerProfilesService } from '../services/performer-profiles.ts'
 import { ProfilesService } from '../services/profiles.ts'
 import { ProjectsService } from '../services/projects.ts'
@@ -46,6 +47,7 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     feedback: new FeedbackService(repos.feedback, core.clock),
     applicants: new ApplicantsService(repos, core.clock, core.config),
     performerProfiles: new PerformerProfilesService(repos, core.clock, core.config),
+    performerDirectory: new PerformerDirectoryService(repos, core.clock, core.config),
     shortlists: new ShortlistsService(repos, core.clock, core.config),
     payments: new PaymentsService(repos, sms, core.clock),
     verification: new VerificationService(repos, core.clock, core.config),

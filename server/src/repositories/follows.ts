@@ -40,6 +40,18 @@ export class FollowsRepository {
     return row !== undefined
   }
 
+  /** Which of `performerIds` the user follows. */
+  async followedAmong(userId: number, performerIds: number[]): Promise<Set<number>> {
+    if (performerIds.length === 0) return new Set()
+    const rows = await this.db
+      .selectFrom('follows')
+      .select('performer_id')
+      .where('user_id', '=', userId)
+      .where('performer_id', 'in', performerIds)
+      .execute()
+    return new Set(rows.map((r) => r.performer_id))
+  }
+
   /** The user's follows, newest first. */
   list(userId: number, page: number): Promise<PagedList<FollowRow>> {
     return paginate(this.db.selectFrom('follows').select(['id', 'performer_id']).where('user_id', '=', userId).orderBy('id', 'desc'), page)

@@ -8,6 +8,7 @@ import { OrdersRepository } from './orders.ts'
 import { PerformerDetailsRepository } from './performer-details.ts'
 import { ShortlistsRepository } from './shortlists.ts'
 import { CollectionsRepository } from './collections.ts'
+import { DirectoryRepository } from './directory.ts'
 import { DocumentsRepository } from './documents.ts'
 import { FeedbackRepository } from './feedback.ts'
 import { LabelsRepository } from './labels.ts'
@@ -56,6 +57,7 @@ export function createRepositories(db: Kysely<Database>) {
     withdrawals: new WithdrawalsRepository(db),
     deposits: new DepositsRepository(db),
     works: new WorksRepository(db),
+    directory: new DirectoryRepository(db),
   }
 }
 

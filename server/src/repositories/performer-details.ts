@@ -60,6 +60,16 @@ export class PerformerDetailsRepository {
       .execute()
   }
 
+  /** The works of an account, newest first. */
+  works(userId: number): Promise<WorkRow[]> {
+    return this.db
+      .selectFrom('performer_works')
+      .select(['id', 'video_type', 'video_title', 'video_image', 'video_role', 'video_link'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .execute()
+  }
+
   async parts(performer: PerformerRow): Promise<PerformerParts> {
     const labelIds = performer.label_ids
       .split(',')
@@ -70,12 +80,7 @@ export class PerformerDetailsRepository {
       labelIds.length === 0
         ? Promise.resolve([])
         : this.db.selectFrom('labels').select(['id', 'title']).where('kind', '=', 'performer').where('id', 'in', labelIds).execute(),
-      this.db
-        .selectFrom('performer_works')
-        .select(['id', 'video_type', 'video_title', 'video_image', 'video_role', 'video_link'])
-        .where('user_id', '=', performer.user_id)
-        .orderBy('id', 'desc')
-        .execute(),
+      this.works(performer.user_id),
       this.db
         .selectFrom('model_cards')
         .select(['id', 'model_image'])

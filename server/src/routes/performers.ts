@@ -1,10 +1,14 @@
 import type { OperationModule } from '../lib/operations.ts'
 import { ok } from '../lib/reply.ts'
 
-/** A performer's homepage and the viewer's follows. */
+/** The artist library, a performer's homepage and the viewer's follows. */
 const performerOperations: OperationModule = (app) => {
-  const { performerProfiles } = app.services
+  const { performerProfiles, performerDirectory } = app.services
   return {
+    // guests see the library too, without follows
+    getPerformer: {
+      handle: async (req) => ok(await performerDirectory.library(await app.optionalUser(req), req.query), '获取成功'),
+    },
     // both clients read it; a guest may look, is_apply is then 0
     getPerformerDetail: {
       handle: async (req) => ok(await performerProfiles.detail(await app.optionalUser(req), req.query.id), '获取成功'),

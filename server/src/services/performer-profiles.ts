@@ -28,6 +28,13 @@ export class PerformerProfilesService {
     return performerRecord(parts, { isApply, withContact: false }, this.context())
   }
 
+  /** The account that owns a shown performer's profile. */
+  async ownerOf(performerId: number): Promise<number> {
+    const performer = await this.repos.performerDetails.find(performerId)
+    if (!performer) fail('演员不存在')
+    return performer.user_id
+  }
+
   async follow(userId: number, performerId: number): Promise<void> {
     const performer = await this.repos.performerDetails.find(performerId)
     if (!performer) fail('演员不存在')

@@ -9,17 +9,38 @@ export const PERFORMER_GROUPS: Record<number, Omit<PerformerGroup, 'id'>> = {
   3: { name: '签约', remark: '与平台签约的艺人，由平台担保履约，无需缴纳保证金。' },
 }
 
-/** Whole years from a birthday (midnight UTC of the date) to today in the platform's time zone. */
-export function ageOn(birthday: number | null, now: number, timeZone: string): number | '' {
-  if (birthday === null) return ''
-  const born = new Date(birthday * 1000)
+/** Today's year, month (1–12) and day in the platform's time zone. */
+function localDate(now: number, timeZone: string): [year: number, month: number, day: number] {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
     .format(new Date(now * 1000))
     .split('-')
     .map(Number)
+  return [y, m, d]
+}
+
+/** Whole years from a birthday (midnight UTC of the date) to today in the platform's time zone. */
+export function ageOn(birthday: number | null, now: number, timeZone: string): number | '' {
+  if (birthday === null) return ''
+  const born = new Date(birthday * 1000)
+  const [y, m, d] = localDate(now, timeZone)
   let age = y - born.getUTCFullYear()
   if (m < born.getUTCMonth() + 1 || (m === born.getUTCMonth() + 1 && d < born.getUTCDate())) age -= 1
   return Math.max(0, age)
+}
+
+/**
+ * The latest birthday (midnight UTC, seconds) of someone at least `years` old today, as
+ * `ageOn` counts: today's date that many years back, Feb 29 falling back to Feb 28.
+ */
+export function bornBy(years: number, now: number, timeZone: string): number {
+  const [y, m, d] = localDate(now, timeZone)
+  const lastOfMonth = new Date(Date.UTC(y - years, m, 0)).getUTCDate()
+  return Date.UTC(y - years, m - 1, Math.min(d, lastOfMonth)) / 1000
+}
+
+/** The badge of a group; an unknown group reads as the first. */
+export function groupOf(groupId: number): PerformerGroup {
+  return { id: groupId, ...(PERFORMER_GROUPS[groupId] ?? PERFORMER_GROUPS[1]) }
 }
 
 export interface ViewContext {
@@ -27,8 +48,13 @@ export interface ViewContext {
   timeZone: string
 }
 
+export type CardRow = Pick<
+  PerformerRow,
+  'id' | 'user_id' | 'full_name' | 'gender' | 'birthday' | 'address' | 'school' | 'salary_price' | 'avatar'
+>
+
 /** The short form lists carry: who the performer is and the picture shown for them. */
-export function performerCard(row: PerformerRow, owner: PerformerOwner | undefined, ctx: ViewContext): Performer {
+export function performerCard(row: CardRow, owner: PerformerOwner | undefined, ctx: ViewContext): Performer {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -48,11 +74,10 @@ export function performerCard(row: PerformerRow, owner: PerformerOwner | undefin
  */
 export function performerRecord(parts: PerformerParts, viewer: { isApply: boolean; withContact: boolean }, ctx: ViewContext): Performer {
   const row = parts.performer
-  const group = PERFORMER_GROUPS[row.group_id] ?? PERFORMER_GROUPS[1]
   return {
     ...performerCard(row, parts.owner, ctx),
     avatar: row.avatar,
-    group_data: { id: row.group_id, ...group },
+    group_data: groupOf(row.group_id),
     height: row.height ?? '',
     weight: row.weight ?? '',
     three_dimensions: row.three_dimensions,

@@ -5,7 +5,7 @@ import type { Config } from '../config.ts'
 import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
 import { isId } from '../lib/fields.ts'
-import { PAGE_SIZE } from '../lib/paging.ts'
+import { PAGE_SIZE, lastPage } from '../lib/paging.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { ProjectReviewRepository } from '../repositories/project-review.ts'
@@ -331,10 +331,6 @@ function formHash(form: ProjectForm): string {
 
 function isVisibleTo(project: ProjectRow, viewerId: number | null): boolean {
   return project.review_status === REVIEW.approved || project.user_id === viewerId
-}
-
-function lastPage(total: number, size: number): number {
-  return Math.max(1, Math.ceil(total / size))
 }
 
 function parseIds(joined: string): number[] {

@@ -6,6 +6,7 @@ import * as publisher from './0005_publisher.ts'
 import * as invitationOnce from './0006_invitation_once.ts'
 import * as castingMends from './0011_casting_mends.ts'
 import * as verification from './0012_verification.ts'
+import * as directory from './0013_directory.ts'
 import * as modelCards from './0015_model_cards.ts'
 import * as wallets from './0016_wallets.ts'
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0006_invitation_once': invitationOnce,
   '0011_casting_mends': castingMends,
   '0012_verification': verification,
+  '0013_directory': directory,
   '0015_model_cards': modelCards,
   '0016_wallets': wallets,
 }

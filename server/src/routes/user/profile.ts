@@ -1,10 +1,10 @@
-import type { optionalPageFields, Static } from '@yueshi/contract/schemas'
+import type { Static, videoListFields } from '@yueshi/contract/schemas'
 import type { OperationModule } from '../../lib/operations.ts'
 import { ok } from '../../lib/reply.ts'
 
 // The profile editor's documents and the performer's works, each the account's own.
 const profileOperations: OperationModule = (app) => {
-  const { profiles } = app.services
+  const { profiles, performerProfiles } = app.services
   return {
     getDocuments: {
       login: true,
@@ -17,13 +17,14 @@ const profileOperations: OperationModule = (app) => {
         return ok(null, '保存成功')
       },
     },
-    // the editor's POST and the schedule screen's GET
+    // the editor's POST and the schedule screen's GET, which names the performer it shows
     getVideoList: {
       login: true,
       handle: async (req) => {
         // validated by the one schema both methods share; the union of the two leaves its type open
-        const fields = (req.method === 'GET' ? req.query : req.body) as Static<typeof optionalPageFields> | undefined
-        return ok(await profiles.works(await app.requireUser(req), fields?.page ?? 1), '获取成功')
+        const fields = (req.method === 'GET' ? req.query : req.body) as Static<typeof videoListFields> | undefined
+        const owner = fields?.performer_id === undefined ? await app.requireUser(req) : await performerProfiles.ownerOf(fields.performer_id)
+        return ok(await profiles.works(owner, fields?.page ?? 1), '获取成功')
       },
     },
     userVideoSave: {

@@ -1,0 +1,158 @@
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { CERTIFICATION_TYPE, PERFORMER_ORDER, type PerformerOrder } from '@yueshi/contract'
+import { containsText, dialectOf } from '../db/dialect.ts'
+import type { PerformerRow } from '../db/casting-tables.ts'
+import type { Database } from '../db/types.ts'
+
+/** Inclusive bounds; null leaves that side open. */
+export interface Range {
+  min: number | null
+  max: number | null
+}
+
+export interface DirectoryFilter {
+  height: Range
+  weight: Range
+  /** birthdays (Unix seconds) the age bounds allow */
+  birthday: Range
+  /** a role the performer has played or accepts, as text */
+  pastRole: string
+  /** over stage names, tag titles and past roles */
+  search: string
+  order: PerformerOrder
+}
+
+export type DirectoryRow = Pick<
+  PerformerRow,
+  | 'id'
+  | 'user_id'
+  | 'full_name'
+  | 'gender'
+  | 'birthday'
+  | 'address'
+  | 'school'
+  | 'salary_price'
+  | 'avatar'
+  | 'height'
+  | 'weight'
+  | 'image_photo'
+  | 'group_id'
+>
+
+type Listed = SelectQueryBuilder<Database, 'performers' | 'users', object>
+type Where = ExpressionBuilder<Database, 'performers' | 'users'>
+
+/**
+ * The artist library: performers whose owner is a verified actor and whose profile has
+ * what a card and the filters need, with every filter applied in SQL.
+ */
+export class DirectoryRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async page(filter: DirectoryFilter, limit: number, offset: number): Promise<DirectoryRow[]> {
+    let query = (await this.filtered(filter)).select([
+      'performers.id',
+      'performers.user_id',
+      'performers.full_name',
+      'performers.gender',
+      'performers.birthday',
+      'performers.address',
+      'performers.school',
+      'performers.salary_price',
+      'performers.avatar',
+      'performers.height',
+      'performers.weight',
+      'performers.image_photo',
+      'performers.group_id',
+    ])
+    if (filter.order === PERFORMER_ORDER.none) query = query.orderBy('performers.id', 'desc')
+    else {
+      // ties go the same way by id, so pages never repeat or skip a performer
+      const direction = filter.order === PERFORMER_ORDER.payRising ? 'asc' : 'desc'
+      query = query.orderBy('performers.salary_price', direction).orderBy('performers.id', direction)
+    }
+    return query.limit(limit).offset(offset).execute()
+  }
+
+  async count(filter: DirectoryFilter): Promise<number> {
+    const row = await (await this.filtered(filter)).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst()
+    return Number(row?.total ?? 0)
+  }
+
+  private async filtered(filter: DirectoryFilter): Promise<Listed> {
+    let query: Listed = this.db
+      .selectFrom('performers')
+      .innerJoin('users', 'users.id', 'performers.user_id')
+      .where('users.certification_type', '=', CERTIFICATION_TYPE.actor)
+      .where('users.deleted_at', 'is', null)
+      .where('performers.full_name', '<>', '')
+      .where('performers.birthday', 'is not', null)
+      .where('performers.height', 'is not', null)
+      .where('performers.weight', 'is not', null)
+      .where('performers.salary_price', 'is not', null)
+    const ranges = [
+      ['performers.height', filter.height],
+      ['performers.weight', filter.weight],
+      ['performers.birthday', filter.birthday],
+    ] as const
+    for (const [column, range] of ranges) {
+      if (range.min !== null) query = query.where(column, '>=', range.min)
+      if (range.max !== null) query = query.where(column, '<=', range.max)
+    }
+    if (filter.pastRole) {
+      const ids = await this.tagIdsMatching(filter.pastRole)
+      query = query.where((eb) => eb.or([this.holdsAny(eb, 'performers.accept_role', ids), this.playedRole(eb, filter.pastRole)]))
+    }
+    if (filter.search) {
+      const match = await this.searchCondition(filter.search)
+      query = query.where(match)
+    }
+    return query
+  }
+
+  /**
+   * The search box: a stage name, a tag title (of the tags or of the accepted roles) or a
+   * role played that contains the text. The one place a text index would take over.
+   */
+  private async searchCondition(text: string): Promise<(eb: Where) => Expression<SqlBool>> {
+    const ids = await this.tagIdsMatching(text)
+    const kind = dialectOf(this.db)
+    return (eb) =>
+      eb.or([
+        containsText(kind, sql.ref('performers.full_name'), text),
+        this.holdsAny(eb, 'performers.label_ids', ids),
+        this.holdsAny(eb, 'performers.accept_role', ids),
+        this.playedRole(eb, text),
+      ])
+  }
+
+  /** Performer tags (not their groups) whose title contains the text. */
+  private async tagIdsMatching(text: string): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('labels')
+      .select('id')
+      .where('kind', '=', 'performer')
+      .where('parent_id', '<>', 0)
+      .where(() => containsText(dialectOf(this.db), sql.ref('title'), text))
+      .execute()
+    return rows.map((r) => r.id)
+  }
+
+  /** Whether a column of ids joined by "," holds one of `ids`. */
+  private holdsAny(eb: Where, column: 'performers.label_ids' | 'performers.accept_role', ids: number[]): Expression<SqlBool> {
+    if (ids.length === 0) return sql<SqlBool>`1 = 0`
+    return eb.or(ids.map((id) => sql<SqlBool>`(',' || ${sql.ref(column)} || ',') LIKE ${`%,${id},%`}`))
+  }
+
+  /** A work of the performer in which the role played contains the text. */
+  private playedRole(eb: Where, text: string): Expression<SqlBool> {
+    const kind = dialectOf(this.db)
+    return eb.exists(
+      eb
+        .selectFrom('performer_works')
+        .select(sql.lit(1).as('one'))
+        .whereRef('performer_works.user_id', '=', 'performers.user_id')
+        .where(() => containsText(kind, sql.ref('performer_works.video_role'), text)),
+    )
+  }
+}
