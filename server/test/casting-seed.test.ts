@@ -140,6 +140,46 @@ describe('the casting seed', () => {
   })
 })
 
+describe('the directory seed', () => {
+  type Card = { height: number; weight: number; age: number; salary_price: number; group_data: { id: number }; image_photo: string }
+  const library = async (fields: Record<string, string | number> = {}) => {
+    const empty = { min_height: '', max_height: '', min_weight: '', max_weight: '', min_age: '', max_age: '', label_ids: '' }
+    const query = { ...empty, type: 1, like_name: '', label_name: '', page: 1, ...fields }
+    return (await call<{ data: Card[]; total: number; last_page: number }>(server.app, 'GET', '/api/home/getPerformer', query)).body.data
+  }
+
+  it('fills several library pages with performers of every group, spread in height, weight, age and pay', async () => {
+    const first = await library()
+    expect(first.last_page).toBeGreaterThan(2)
+    const all: Card[] = []
+    for (let page = 1; page <= first.last_page; page++) all.push(...(await library({ page })).data)
+    const spread = (values: number[]) => Math.max(...values) - Math.min(...values)
+    expect(new Set(all.map((c) => c.group_data.id))).toEqual(new Set([1, 2, 3]))
+    expect(spread(all.map((c) => c.height))).toBeGreaterThanOrEqual(25)
+    expect(spread(all.map((c) => c.weight))).toBeGreaterThanOrEqual(30)
+    expect(spread(all.map((c) => c.age))).toBeGreaterThanOrEqual(20)
+    expect(spread(all.map((c) => c.salary_price))).toBeGreaterThanOrEqual(3000)
+    for (const path of all.flatMap((c) => split(c.image_photo))) {
+      expect((await server.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
+    }
+  })
+
+  it.each([
+    ['every height chip', 'height', ['160-170', '171-175', '176-180', '181-185']],
+    ['every weight chip', 'weight', ['40-50', '51-60', '61-70', '71-80']],
+    ['every age chip', 'age', ['16-20', '21-25', '26-30', '31-35', '36-40', '41-45']],
+  ])('finds someone for %s', async (_name, group, chips) => {
+    for (const chip of chips) {
+      const [min, max] = chip.split('-')
+      expect([chip, (await library({ [`min_${group}`]: min, [`max_${group}`]: max })).total]).not.toEqual([chip, 0])
+    }
+  })
+
+  it.each(['男主角', '女主角', '特约', '群演', '男配角', '女配角'])('finds someone who played or accepts %s', async (role) => {
+    expect((await library({ label_ids: role })).total).toBeGreaterThan(0)
+  })
+})
+
 describe('the casting seed on a database whose demo profile has no pictures', () => {
   let older: TestServer
   beforeAll(async () => {

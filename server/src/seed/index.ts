@@ -9,6 +9,7 @@ import { LABELS } from './labels.ts'
 import { performerMedia, performerPictures, seedDemoPerformer } from './performer.ts'
 import { PROBLEMS } from './problems.ts'
 import { copyShippedMedia } from './shipped-media.ts'
+import { seedDirectory } from './directory.ts'
 import type { MediaStore } from '../services/media-store.ts'
 
 /** Demo and reference data. Safe to run on every start: only what is missing is added. */
@@ -29,7 +30,9 @@ export async function seed(db: Kysely<Database>, options: SeedOptions = { demoAc
   if (options.demoAccounts) {
     await seedDemoAccounts(repos)
     await seedDemoCompanies(repos)
-    await seedDemoPerformer(repos, await performerPictures())
+    const pictures = await performerPictures()
+    await seedDemoPerformer(repos, pictures)
+    await seedDirectory(db, repos, { photos: [pictures.avatar, ...pictures.image_photo.split(',')], posters: await posterPaths() })
     await seedDemoCasting(repos, await posterPaths())
   }
 }
