@@ -113,4 +113,31 @@ describe('usePagedList states', () => {
     expect([l.list.value, l.state.value]).toEqual([[10], 'idle'])
     log.mockRestore()
   })
+
+  it('at the end of the list asks again for a failed page instead of skipping it, and nothing while a page is on the way', async () => {
+    const log = quiet()
+    let answer: (r: ApiResult<PagedList<number>>) => void = () => {}
+    const slow = new Promise<ApiResult<PagedList<number>>>((r) => (answer = r))
+    const fetch = scripted([1], 'fail', slow, [])
+    const l = usePagedList({ fetch })
+    await l.load()
+    await l.more()
+    const pending = l.more()
+    void l.more()
+    answer(pageOf([2]))
+    await pending
+    await l.more()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 3])
+    expect(l.list.value).toEqual([1, 2])
+    log.mockRestore()
+  })
+
+  it('keeps the msg of a reply without a list until a list arrives', async () => {
+    const refused = { code: 0, msg: '身高请填写数字', data: null as unknown as PagedList<number> }
+    const l = usePagedList({ fetch: scripted(Promise.resolve(refused), [5]) })
+    await l.load()
+    expect([l.state.value, l.message.value]).toEqual(['error', '身高请填写数字'])
+    await l.reset()
+    expect(l.message.value).toBe('')
+  })
 })

@@ -19,6 +19,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const state = ref<PagedState>('idle')
   // set by the first reply with a list since the last reset
   const answered = ref(false)
+  // the msg of the last reply that came without a list (a refused filter, say), for the screen to show
+  const message = ref('')
   // replies of an earlier reset (e.g. another tab) are dropped, not appended
   let generation = 0
 
@@ -31,8 +33,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       const items = reply?.data?.data
       if (!Array.isArray(items)) {
         state.value = 'error'
+        message.value = reply?.msg ?? ''
         return
       }
+      message.value = ''
       answered.value = true
       if (items.length > 0) {
         list.value.push(...items)
@@ -42,7 +46,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         state.value = 'done'
       }
     } catch (err) {
-      if (mine === generation) state.value = 'error'
+      if (mine === generation) {
+        state.value = 'error'
+        message.value = ''
+      }
       console.log('list request failed', err)
     }
   }
@@ -67,8 +74,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return load()
   }
 
+  /**
+   * The end of the list came into view: nothing while a page is on the way, the failed page
+   * again after a failure (so no page is skipped), else the next page.
+   */
+  function more(): Promise<void> {
+    if (state.value === 'loading') return Promise.resolve()
+    return state.value === 'error' ? retry() : next()
+  }
+
   /** Nothing to show, and a reply has said so (not merely "not loaded yet" or "failed"). */
   const empty = computed(() => answered.value && list.value.length === 0)
 
-  return { list, page, state, empty, load, reset, next, retry }
+  return { list, page, state, empty, message, load, reset, next, retry, more }
 }

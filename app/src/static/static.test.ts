@@ -3,6 +3,7 @@ import { staticUrl } from './index'
 
 // every picture a screen names; a missing one would show as a broken image
 const NAMES = [
+  'artistLibrary/deposit',
   'index/weixuanzhogn',
   'index/xuanzhong',
   'tabbar/artist',

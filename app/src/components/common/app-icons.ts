@@ -12,6 +12,9 @@ export const APP_ICONS = {
   edit: 'M4 20h4L19 9l-4-4L4 16Zm9-13 4 4',
   share: 'M15 5h4v4M19 5l-8 8M17 14v5H5V7h5',
   close: 'm6 6 12 12M18 6 6 18',
+  search: 'M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14Zm5-2 4 4',
+  filter: 'M4 5h16l-6 7.5V19l-4 1.5v-8Z',
+  refresh: 'M20 12a8 8 0 1 1-2.3-5.7M20 4v4.5h-4.5',
 } as const
 
 export type AppIconName = keyof typeof APP_ICONS
