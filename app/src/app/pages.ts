@@ -53,7 +53,8 @@ export const SCREENS = {
   aboutUs: screen('/pages/user/AboutUs/AboutUs', '关于我们', 'host'),
   helpCenter: screen('/pages/user/helpCenter/helpCenter', '帮助中心', 'host'),
   settings: screen('/pages/user/set/set', '设置', 'host'),
-  schedule: screen('/pages/public/schedule/schedule', '', 'custom'),
+  // no screen opens it; the performer comes in `homeId`
+  schedule: screen<{ homeId: Id }>('/pages/public/schedule/schedule', '', 'custom'),
   calendar: screen('/pages/public/calendar/calendar', '', 'custom'),
   homepage: screen<{ id: Id; type?: HomepageKind; log_id?: Id }>('/pages/homepage/homepage', '', 'custom'),
   notice: screen<{ type: MessageKind }>('/pages/notice/notice/notice', '', 'host'),
