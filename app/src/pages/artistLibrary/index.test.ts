@@ -188,7 +188,7 @@ describe('artist library filter panel', () => {
     const input = group(page, 'role').find('input')
     expect(input.attributes('placeholder')).toBe('请输入类型')
     expect((input.element as HTMLInputElement).value).toBe('群演')
-    await tap(page, '.filter-panel__button:not(.filter-panel__button--plain)')
+    await tap(page, '.filter-panel__buttons .sheet-buttons__confirm')
     expect(lastList(page)).toMatchObject({ label_ids: '群演', page: '1' })
   })
 
@@ -211,7 +211,7 @@ describe('artist library filter panel', () => {
     const page = await open()
     await openPanel(page)
     for (const text of taps) await chip(page, 'order', text).trigger('click')
-    await tap(page, '.filter-panel__button:not(.filter-panel__button--plain)')
+    await tap(page, '.filter-panel__buttons .sheet-buttons__confirm')
     expect(lastList(page)).toMatchObject({ type })
   })
 
@@ -229,7 +229,7 @@ describe('artist library filter panel', () => {
     ] as const)
       await chip(page, key, text).trigger('click')
     expect(litChips(page)).toHaveLength(5)
-    await tap(page, '.filter-panel__button--plain')
+    await tap(page, '.filter-panel__buttons .sheet-buttons__button--plain')
     expect(litChips(page)).toEqual([])
     expect(lastList(page)).toEqual({ ...Object.fromEntries(FIELDS.map((f) => [f, ''])), type: '1', page: '1', label_name: '古装' })
     expect((page.find('.library__field input').element as HTMLInputElement).value).toBe('古装')

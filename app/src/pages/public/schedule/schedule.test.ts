@@ -54,7 +54,7 @@ const writes = (page: MountedPage) => page.requests.filter((r) => r.method === '
 const srcs = (page: MountedPage, selector: string) => page.findAll(selector).map((e) => e.attributes('src'))
 const headingCount = (page: MountedPage, heading: string) =>
   page
-    .findAll('.schedule__heading-row')
+    .findAll('.performer-section')
     .find((r) => r.find('h2').text() === heading)!
     .find('.schedule__count')
     .text()
@@ -112,7 +112,7 @@ describe('schedule shortlist', () => {
   it('asks for the role title before sending and keeps the sheet open', async () => {
     const page = await open()
     await click(page, '.schedule__preselect')
-    await click(page, '[data-confirm="shortlist"]')
+    await click(page, '[data-sheet="shortlist"] .sheet-buttons__confirm')
     expect(page.toasts.at(-1)).toMatchObject({ title: '请输入完整信息', icon: 'none' })
     expect(writes(page)).toEqual([])
     expect(page.text()).toContain('设置角色类型')
@@ -122,11 +122,11 @@ describe('schedule shortlist', () => {
     const page = await open()
     await click(page, '.schedule__preselect')
     await page.find('.schedule-sheet__input').setValue('女二号')
-    await click(page, '[data-confirm="shortlist"]')
+    await click(page, '[data-sheet="shortlist"] .sheet-buttons__confirm')
     expect(page.toasts.at(-1)).toMatchObject({ title: '预选成功', icon: 'success' })
     await click(page, '.schedule__preselect')
     expect((page.find('.schedule-sheet__input').element as HTMLInputElement).value).toBe('女二号')
-    await click(page, '[data-confirm="shortlist"]')
+    await click(page, '[data-sheet="shortlist"] .sheet-buttons__confirm')
     const sent = ['/api/home/setPerformerSelection', { performer_id: '7', role_title: '女二号', project_id: 101 }]
     expect(writes(page)).toEqual([sent, sent])
   })
@@ -135,7 +135,7 @@ describe('schedule shortlist', () => {
     const page = await open({ server: { setPerformerSelection: { code: 0, msg: '该演员已在此通告的预选名单中', data: null } } })
     await click(page, '.schedule__preselect')
     await page.find('.schedule-sheet__input').setValue('女二号')
-    await click(page, '[data-confirm="shortlist"]')
+    await click(page, '[data-sheet="shortlist"] .sheet-buttons__confirm')
     expect(page.toasts.at(-1)).toMatchObject({ title: '该演员已在此通告的预选名单中', icon: 'none' })
   })
 })
@@ -145,7 +145,7 @@ describe('schedule invitation', () => {
     const page = await open()
     await click(page, '.schedule__button:not(.schedule__button--grey)')
     expect(page.text()).toContain('长安')
-    await click(page, '[data-confirm="invite"]')
+    await click(page, '[data-sheet="invite"] .sheet-buttons__confirm')
     expect(writes(page)).toEqual([['/api/home/invitationPerformer', { performer_id: '7', project_id: 101, role_id: 11 }]])
     expect(page.toasts.at(-1)).toMatchObject({ title: '邀约成功', icon: 'success' })
   })
@@ -155,7 +155,7 @@ describe('schedule invitation', () => {
     await click(page, '.schedule__button:not(.schedule__button--grey)')
     page.host.answerPicker(1)
     await click(page, '.schedule-sheet__call')
-    await click(page, '[data-confirm="invite"]')
+    await click(page, '[data-sheet="invite"] .sheet-buttons__confirm')
     expect(writes(page)).toEqual([['/api/home/invitationPerformer', { performer_id: '7', project_id: 102, role_id: 21 }]])
   })
 
@@ -169,7 +169,7 @@ describe('schedule invitation', () => {
       page.host.answerPicker(pick)
       await click(page, '.schedule-sheet__call')
     }
-    await click(page, '[data-confirm="invite"]')
+    await click(page, '[data-sheet="invite"] .sheet-buttons__confirm')
     expect(writes(page)).toEqual([])
     expect(page.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
   })
