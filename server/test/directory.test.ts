@@ -1,5 +1,7 @@
+import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CERTIFICATION_TYPE } from '@yueshi/contract'
+import { migrations } from '../src/db/migrations/index.ts'
 import { LABELS } from '../src/seed/labels.ts'
 import { ageOn, bornBy } from '../src/services/performer-view.ts'
 import { call, createTestServer, type TestServer } from './helpers.ts'
@@ -289,5 +291,54 @@ describe('age bounds', () => {
   ])('on %s the latest birthday of someone that old is the same date back', (_name, today, years, born) => {
     expect(day(bornBy(years, at(today), 'Asia/Shanghai'))).toBe(born)
     expect(ageOn(bornBy(years, at(today), 'Asia/Shanghai'), at(today), 'Asia/Shanghai')).toBe(years)
+  })
+})
+
+describe('who the library lists', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await createTestServer()
+  })
+  afterAll(async () => server.close())
+
+  const listed = async (id: number) => (await library(server)).body.data.data.some((p) => p.id === id)
+
+  it('follows later writes of the profile and of the account', async () => {
+    const id = await addPerformer(server, { name: '后补', height: null })
+    const { user_id } = await server.db.selectFrom('performers').select('user_id').where('id', '=', id).executeTakeFirstOrThrow()
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      [
+        'the missing height is filled in',
+        () => server.db.updateTable('performers').set({ height: 168 }).where('id', '=', id).execute(),
+        true,
+      ],
+      [
+        'the identity is withdrawn',
+        () => server.db.updateTable('users').set({ certification_type: 0 }).where('id', '=', user_id).execute(),
+        false,
+      ],
+      [
+        'the identity passes again',
+        () => server.db.updateTable('users').set({ certification_type: 1 }).where('id', '=', user_id).execute(),
+        true,
+      ],
+      ['the stage name is emptied', () => server.db.updateTable('performers').set({ full_name: '' }).where('id', '=', id).execute(), false],
+      ['the name is back', () => server.db.updateTable('performers').set({ full_name: '后补' }).where('id', '=', id).execute(), true],
+      ['the account is deleted', () => server.app.repos.users.anonymise(user_id, server.clock.now()), false],
+    ]
+    expect(await listed(id)).toBe(false)
+    for (const [step, write, expected] of steps) {
+      await write()
+      expect([step, await listed(id)]).toEqual([step, expected])
+    }
+  })
+
+  // the migration's own pass over the rows written before it; SQLite keeps it simple to undo
+  it.skipIf(Boolean(process.env.DATABASE_URL))('lists the profiles written before the library existed', async () => {
+    const migrator = new Migrator({ db: server.db, provider: { getMigrations: async () => migrations } })
+    expect((await migrator.migrateDown()).error).toBeUndefined()
+    const ids = [await addPerformer(server, { name: '老用户' }), await addPerformer(server, { name: '老用户缺身高', height: null })]
+    expect((await migrator.migrateToLatest()).error).toBeUndefined()
+    expect([await listed(ids[0]!), await listed(ids[1]!)]).toEqual([true, false])
   })
 })

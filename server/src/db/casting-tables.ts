@@ -109,6 +109,8 @@ export interface PerformersTable {
   honor_text: Generated<string>
   sample_text: Generated<string>
   group_id: Generated<number>
+  /** 1 while the artist library lists the profile; kept by the database (migration 0013), never written */
+  listed: ColumnType<number, never, never>
   createtime: number
   updatetime: number
 }

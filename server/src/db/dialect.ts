@@ -24,6 +24,8 @@ export interface DatabaseTarget {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 
+const STATISTICS_REFRESH_MS = 3_600_000
+
 export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.databaseUrl) {
     const pool = new pg.Pool({
@@ -40,6 +42,11 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   file.pragma('journal_mode = WAL')
   file.pragma('busy_timeout = 5000')
   file.pragma('foreign_keys = ON')
+  // The planner needs row statistics to tell a wide range (a fifth of the library) from a
+  // narrow one; as SQLite advises for long-lived connections, the tables that need it are
+  // analysed on opening and again now and then (cheap when nothing changed).
+  file.pragma('optimize=0x10002')
+  setInterval(() => file.open && file.pragma('optimize'), STATISTICS_REFRESH_MS).unref()
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
-import { CERTIFICATION_TYPE, PERFORMER_ORDER, type PerformerOrder } from '@yueshi/contract'
+import { PERFORMER_ORDER, type PerformerOrder } from '@yueshi/contract'
 import { containsText, dialectOf } from '../db/dialect.ts'
 import type { PerformerRow } from '../db/casting-tables.ts'
 import type { Database } from '../db/types.ts'
@@ -39,39 +39,51 @@ export type DirectoryRow = Pick<
   | 'group_id'
 >
 
-type Listed = SelectQueryBuilder<Database, 'performers' | 'users', object>
-type Where = ExpressionBuilder<Database, 'performers' | 'users'>
+type Direction = 'asc' | 'desc'
+/** Newest first, or by pay; ties go the same way by id, so pages never repeat or skip a performer. */
+function orderOf(order: PerformerOrder): ['performers.salary_price' | 'performers.id', Direction][] {
+  if (order === PERFORMER_ORDER.none) return [['performers.id', 'desc']]
+  const direction: Direction = order === PERFORMER_ORDER.payRising ? 'asc' : 'desc'
+  return [
+    ['performers.salary_price', direction],
+    ['performers.id', direction],
+  ]
+}
+
+type Listed = SelectQueryBuilder<Database, 'performers', object>
+type Where = ExpressionBuilder<Database, 'performers'>
 
 /**
- * The artist library: performers whose owner is a verified actor and whose profile has
- * what a card and the filters need, with every filter applied in SQL.
+ * The artist library: the listed performers (a verified actor's profile with what a card and
+ * the filters need; the database keeps `listed`), with every filter applied in SQL.
  */
 export class DirectoryRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   async page(filter: DirectoryFilter, limit: number, offset: number): Promise<DirectoryRow[]> {
-    let query = (await this.filtered(filter)).select([
-      'performers.id',
-      'performers.user_id',
-      'performers.full_name',
-      'performers.gender',
-      'performers.birthday',
-      'performers.address',
-      'performers.school',
-      'performers.salary_price',
-      'performers.avatar',
-      'performers.height',
-      'performers.weight',
-      'performers.image_photo',
-      'performers.group_id',
-    ])
-    if (filter.order === PERFORMER_ORDER.none) query = query.orderBy('performers.id', 'desc')
-    else {
-      // ties go the same way by id, so pages never repeat or skip a performer
-      const direction = filter.order === PERFORMER_ORDER.payRising ? 'asc' : 'desc'
-      query = query.orderBy('performers.salary_price', direction).orderBy('performers.id', direction)
-    }
-    return query.limit(limit).offset(offset).execute()
+    // the page's ids come from the indexes alone; only those ten rows are read
+    let ids = (await this.filtered(filter)).select('performers.id')
+    for (const [column, direction] of orderOf(filter.order)) ids = ids.orderBy(column, direction)
+    let rows = this.db
+      .selectFrom('performers')
+      .select([
+        'performers.id',
+        'performers.user_id',
+        'performers.full_name',
+        'performers.gender',
+        'performers.birthday',
+        'performers.address',
+        'performers.school',
+        'performers.salary_price',
+        'performers.avatar',
+        'performers.height',
+        'performers.weight',
+        'performers.image_photo',
+        'performers.group_id',
+      ])
+      .where('performers.id', 'in', ids.limit(limit).offset(offset))
+    for (const [column, direction] of orderOf(filter.order)) rows = rows.orderBy(column, direction)
+    return rows.execute()
   }
 
   async count(filter: DirectoryFilter): Promise<number> {
@@ -80,16 +92,7 @@ export class DirectoryRepository {
   }
 
   private async filtered(filter: DirectoryFilter): Promise<Listed> {
-    let query: Listed = this.db
-      .selectFrom('performers')
-      .innerJoin('users', 'users.id', 'performers.user_id')
-      .where('users.certification_type', '=', CERTIFICATION_TYPE.actor)
-      .where('users.deleted_at', 'is', null)
-      .where('performers.full_name', '<>', '')
-      .where('performers.birthday', 'is not', null)
-      .where('performers.height', 'is not', null)
-      .where('performers.weight', 'is not', null)
-      .where('performers.salary_price', 'is not', null)
+    let query: Listed = this.db.selectFrom('performers').where('performers.listed', '=', 1)
     const ranges = [
       ['performers.height', filter.height],
       ['performers.weight', filter.weight],

@@ -17,8 +17,10 @@ const WHOLE = /^\d+$/
 
 /** The artist library: one filtered page of performer cards for the viewer. */
 export class PerformerDirectoryService {
-  // counting a filtered 100,000 costs more than reading its page: totals are kept a few seconds
+  // counting a filtered 100,000 costs more than reading its page: totals are kept a few seconds,
+  // and requests that find a total missing at the same moment share one count
   private readonly totals = new FeedCache()
+  private readonly counting = new Map<string, Promise<number>>()
 
   constructor(
     private readonly repos: Repositories,
@@ -54,7 +56,12 @@ export class PerformerDirectoryService {
     const key = JSON.stringify(filter)
     const cached = this.totals.total(key, now)
     if (cached !== undefined) return cached
-    const total = await this.repos.directory.count(filter)
+    let pending = this.counting.get(key)
+    if (!pending) {
+      pending = this.repos.directory.count(filter).finally(() => this.counting.delete(key))
+      this.counting.set(key, pending)
+    }
+    const total = await pending
     this.totals.rememberTotal(key, total, now)
     return total
   }

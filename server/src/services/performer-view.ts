@@ -9,9 +9,15 @@ export const PERFORMER_GROUPS: Record<number, Omit<PerformerGroup, 'id'>> = {
   3: { name: '签约', remark: '与平台签约的艺人，由平台担保履约，无需缴纳保证金。' },
 }
 
+// making a formatter costs more than a page of cards; one per time zone serves every age
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
 /** Today's year, month (1–12) and day in the platform's time zone. */
 function localDate(now: number, timeZone: string): [year: number, month: number, day: number] {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  let format = dayFormats.get(timeZone)
+  if (!format)
+    dayFormats.set(timeZone, (format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })))
+  const [y, m, d] = format
     .format(new Date(now * 1000))
     .split('-')
     .map(Number)
