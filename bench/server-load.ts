@@ -24,6 +24,10 @@ const SIZE_NAME: Record<Size, string> = { '100k': '100k calls', '1m': '1M calls'
 
 const FEED = '/api/home/getProject?type=1&like_name=&page='
 const SEARCH = '/api/home/getProject?type=1&page=1&like_name='
+// the artist library as the filter panel sends it: 171-175 cm, pay from low to high
+const LIBRARY =
+  '/api/home/getPerformer?min_height=171&max_height=175&min_weight=&max_weight=&min_age=&max_age=&label_ids=&type=2&like_name=&label_name=&page='
+const BARE_LIBRARY = '/library?min_height=171&max_height=175&type=2&page='
 
 interface Servers {
   app: Running
@@ -31,6 +35,7 @@ interface Servers {
   dataset: Dataset
   token: string
   lastPage: number
+  libraryLastPage: number
   appLoop: string
   bareLoop: string
 }
@@ -46,6 +51,8 @@ interface Route {
   key: string
   label: string
   tags: string[]
+  /** the databases it runs on; all when left out */
+  sizes?: Size[]
   /** goal on the app's throughput as a share of the bare route's */
   ratio?: number
   app(s: Servers): Side
@@ -62,7 +69,7 @@ const ROUTES: Route[] = [
     ratio: 0.85,
     app: () => ({ method: 'GET', plan: { kind: 'fixed', path: `${FEED}1` } }),
     bare: () => ({ method: 'GET', plan: { kind: 'fixed', path: '/feed?page=1' } }),
-    agree: (s) => sameFeed(s, `${FEED}1`, '/feed?page=1'),
+    agree: (s) => sameList(s, `${FEED}1`, '/feed?page=1'),
   },
   {
     key: 'pages',
@@ -72,7 +79,29 @@ const ROUTES: Route[] = [
     bare: (s) => ({ method: 'GET', plan: { kind: 'page', template: '/feed?page={}', pages: s.lastPage } }),
     agree: (s) => {
       const page = Math.ceil(s.lastPage * 0.7)
-      return sameFeed(s, `${FEED}${page}`, `/feed?page=${page}`)
+      return sameList(s, `${FEED}${page}`, `/feed?page=${page}`)
+    },
+  },
+  {
+    key: 'library',
+    label: 'library page 1, 171–175 cm by pay, of 100k performers',
+    tags: ['library'],
+    sizes: ['100k'],
+    ratio: 0.85,
+    app: () => ({ method: 'GET', plan: { kind: 'fixed', path: `${LIBRARY}1` } }),
+    bare: () => ({ method: 'GET', plan: { kind: 'fixed', path: `${BARE_LIBRARY}1` } }),
+    agree: (s) => sameList(s, `${LIBRARY}1`, `${BARE_LIBRARY}1`),
+  },
+  {
+    key: 'library-pages',
+    label: 'random library pages, 171–175 cm by pay, of 100k performers',
+    tags: ['library'],
+    sizes: ['100k'],
+    app: (s) => ({ method: 'GET', plan: { kind: 'page', template: `${LIBRARY}{}`, pages: s.libraryLastPage } }),
+    bare: (s) => ({ method: 'GET', plan: { kind: 'page', template: `${BARE_LIBRARY}{}`, pages: s.libraryLastPage } }),
+    agree: (s) => {
+      const page = Math.ceil(s.libraryLastPage * 0.7)
+      return sameList(s, `${LIBRARY}${page}`, `${BARE_LIBRARY}${page}`)
     },
   },
   {
@@ -137,7 +166,8 @@ async function json(server: Running, path: string, init?: RequestInit): Promise<
   return (await reply.json()) as Reply
 }
 
-async function sameFeed(s: Servers, appPath: string, barePath: string): Promise<string | undefined> {
+/** Both answer the same page: the same ids in the same order, and the same total. */
+async function sameList(s: Servers, appPath: string, barePath: string): Promise<string | undefined> {
   const [app, bare] = await Promise.all([json(s.app, appPath), json(s.bare, barePath)])
   const ids = (r: Reply) => (r.data?.data ?? []).map((c) => c.id).join(',')
   if (app.code !== 1) return `the app answered code ${String(app.code)}`
@@ -190,7 +220,17 @@ class ServerPool {
     })) as { data?: { userinfo?: { token?: string } } }
     const token = login.data?.userinfo?.token ?? ''
     const first = await json(app, `${FEED}1`)
-    return { app, bare, dataset, token, lastPage: Number(first.data?.last_page ?? 1), appLoop, bareLoop }
+    const library = await json(app, `${LIBRARY}1`)
+    return {
+      app,
+      bare,
+      dataset,
+      token,
+      lastPage: Number(first.data?.last_page ?? 1),
+      libraryLastPage: Number(library.data?.last_page ?? 1),
+      appLoop,
+      bareLoop,
+    }
   }
 }
 
@@ -341,7 +381,7 @@ function searchCase(engine: Engine, size: Size): Case {
         const s = await pool.get(ctx, engine, size)
         const terms = searchTerms(SEARCH_TERMS)
         const rare = terms[1]
-        const disagree = await sameFeed(s, `${SEARCH}${encodeURIComponent(rare)}`, `/feed?page=1&like_name=${encodeURIComponent(rare)}`)
+        const disagree = await sameList(s, `${SEARCH}${encodeURIComponent(rare)}`, `/feed?page=1&like_name=${encodeURIComponent(rare)}`)
         const app = await load(ctx, s.app, { method: 'GET', plan: { kind: 'term', template: `${SEARCH}{}`, terms } }, '/api/bench-ready')
         const bare = await load(
           ctx,
@@ -376,7 +416,7 @@ export const serverLoad: Bench = {
     const cases: Case[] = []
     for (const engine of ENGINES) {
       for (const size of SIZES) {
-        for (const route of ROUTES) cases.push(routeCase(engine, size, route))
+        for (const route of ROUTES) if (!route.sizes || route.sizes.includes(size)) cases.push(routeCase(engine, size, route))
         if (size === '1m') cases.push(burstCase(engine, size), searchCase(engine, size))
       }
     }

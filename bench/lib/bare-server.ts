@@ -150,6 +150,76 @@ app.post('/index', async (req, reply) => {
   return { code: 1, msg: '获取成功', data: info }
 })
 
+// the artist library for a guest: the listed performers in a height range, by pay rising
+// or falling with ties by id (newest first without an order), as the app asks
+const LIBRARY_COLUMNS = [
+  'id',
+  'user_id',
+  'full_name',
+  'gender',
+  'birthday',
+  'address',
+  'school',
+  'salary_price',
+  'avatar',
+  'height',
+  'weight',
+  'image_photo',
+  'group_id',
+]
+  .map((c) => `"performers"."${c}"`)
+  .join(', ')
+
+/** The accounts of a page's performers: the picture shown and whether the deposit is paid. */
+async function ownersOf(rows: Row[]): Promise<Map<unknown, Row>> {
+  const ids = [...new Set(rows.map((r) => r.user_id))]
+  if (ids.length === 0) return new Map()
+  const owners = await run(
+    `select "u"."id", "u"."avatar", case when "w"."balance" > ? then ? else ? end as "if_certification_fee" from "users" as "u"
+     left join "wallets" as "w" on "w"."user_id" = "u"."id" and "w"."account" = ? where "u"."id" in (${placeholders(ids.length)})`,
+    [0, 1, 0, 'deposit', ...ids],
+  )
+  return new Map(owners.map((o) => [o.id, o]))
+}
+
+app.get<{ Querystring: { page?: string; min_height?: string; max_height?: string; type?: string } }>('/library', async (req) => {
+  const page = Math.max(1, Number(req.query.page ?? 1) || 1)
+  let where = `"performers"."listed" = ?`
+  const params: unknown[] = [1]
+  if (req.query.min_height) {
+    where += ` and "performers"."height" >= ?`
+    params.push(Number(req.query.min_height))
+  }
+  if (req.query.max_height) {
+    where += ` and "performers"."height" <= ?`
+    params.push(Number(req.query.max_height))
+  }
+  const key = `library|${req.query.min_height}|${req.query.max_height}`
+  const now = Math.floor(Date.now() / 1000)
+  let total = totals.get(key)
+  if (!total || total.expires <= now) {
+    const [row] = await run(`select count(*) as "total" from "performers" where ${where}`, params)
+    total = { value: Number(row.total), expires: now + TOTAL_TTL_S }
+    totals.set(key, total)
+  }
+  const direction = req.query.type === '3' ? 'desc' : 'asc'
+  const order =
+    req.query.type === '2' || req.query.type === '3'
+      ? `"performers"."salary_price" ${direction}, "performers"."id" ${direction}`
+      : `"performers"."id" desc`
+  const rows = await run(
+    `select ${LIBRARY_COLUMNS} from "performers"
+     where "performers"."id" in (select "performers"."id" from "performers" where ${where} order by ${order} limit ? offset ?) order by ${order}`,
+    [...params, PAGE_SIZE, (page - 1) * PAGE_SIZE],
+  )
+  const owners = await ownersOf(rows)
+  const data = rows.map((r) => {
+    const owner = owners.get(r.user_id)
+    return { ...r, user_info: { avatar: owner?.avatar || r.avatar, if_certification_fee: owner?.if_certification_fee ?? 0 } }
+  })
+  return { code: 1, msg: '获取成功', data: { data, total: total.value, last_page: Math.max(1, Math.ceil(total.value / PAGE_SIZE)) } }
+})
+
 app.get('/ping', async () => ({ code: 1 }))
 
 process.on('SIGTERM', () => {

@@ -245,7 +245,7 @@ function titleOf(a: number, b: number): string {
   return `${WORDS[a]}${WORDS[b === a ? (b + 1) % WORDS.length : b]}`
 }
 
-function pick<T>(random: () => number, items: T[]): T {
+export function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)]
 }
 

@@ -1,5 +1,5 @@
 // The seeded databases the server benches run on: the server's own migrations and demo
-// seed, then many calls written straight through the driver in bulk. Built once and kept
+// seed, then many calls (and 100,000 performers) written straight through the driver in bulk. Built once and kept
 // (SQLite under bench/.cache, PostgreSQL as databases next to the one named), so later
 // runs start at once; `--reseed` builds them again.
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
@@ -11,14 +11,15 @@ import { openDatabase } from '../../server/src/db/dialect.ts'
 import { migrateToLatest } from '../../server/src/db/migrate.ts'
 import { seed } from '../../server/src/seed/index.ts'
 import { createMediaStore } from '../../server/src/services/media-store.ts'
-import { calls, publishers, type CallRow, type PublisherRow, type RoleRow, type WantedLabelRow } from './calls.ts'
+import { PUBLISHERS, calls, publishers, type CallRow, type PublisherRow, type RoleRow, type WantedLabelRow } from './calls.ts'
+import { PERFORMERS, performers, type ActorRow, type PerformerRow } from './performers.ts'
 
 export type Engine = 'sqlite' | 'pg'
 export type Size = '100k' | '1m'
 export const CALLS: Record<Size, number> = { '100k': 100_000, '1m': 1_000_000 }
 
 // bump when the generated rows change, so cached databases are built again
-const VERSION = 1
+const VERSION = 2
 // calls stay open for at least 180 days after seeding; rebuild well before
 const MAX_AGE_S = 120 * 86_400
 const BATCH = 5_000
@@ -121,9 +122,11 @@ function fillSqlite(file: string, count: number, now: number, started: number): 
     const pools = {
       posters: column(db.prepare(`select distinct poster from projects where poster <> '' order by poster`).all()),
       avatars: column(db.prepare(`select distinct avatar from users where avatar <> '' order by avatar`).all()),
+      photos: photoPool(column(db.prepare(`select image_photo from performers where image_photo <> ''`).all())),
     }
     const max = (table: string) => (db.prepare(`select coalesce(max(id), 0) as n from ${table}`).get() as { n: number }).n
     const ids = { publisher: max('users') + 1, call: max('projects') + 1, role: max('project_roles') + 1 }
+    const cast = { user: ids.publisher + PUBLISHERS, performer: max('performers') + 1 }
     const insertUser = db.prepare(
       `insert into users (id, mobile, password_hash, nickname, avatar, certification_type, identity_status, created_at) values (@id, @mobile, '', @nickname, @avatar, 2, 2, ${now})`,
     )
@@ -135,7 +138,21 @@ function fillSqlite(file: string, count: number, now: number, started: number): 
       `insert into project_roles (id, project_id, name, age, type, introduce, sort, createtime) values (@id, @project_id, @name, @age, @type, @introduce, @sort, ${now})`,
     )
     const insertLabel = db.prepare('insert into project_wanted_labels (project_id, label_id) values (@project_id, @label_id)')
+    const insertActor = db.prepare(
+      `insert into users (id, mobile, password_hash, nickname, avatar, certification_type, identity_status, to_examine_status, performer_id, created_at)
+       values (@id, @mobile, '', @nickname, @avatar, 1, 2, 2, @performer_id, ${now})`,
+    )
+    const insertDeposit = db.prepare(`insert into wallets (user_id, account, balance, updatetime) values (?, 'deposit', ?, ${now})`)
+    const insertPerformer = db.prepare(
+      `insert into performers (id, user_id, full_name, nickname, gender, birthday, height, weight, salary_price, address, school, label_ids, accept_role, image_photo, group_id, createtime, updatetime)
+       values (@id, @user_id, @full_name, @full_name, @gender, @birthday, @height, @weight, @salary_price, @address, @school, @label_ids, @accept_role, @image_photo, @group_id, @createtime, @createtime)`,
+    )
     db.transaction(() => {
+      for (const { actor, performer } of performers(PERFORMERS, cast, pools.photos, now)) {
+        insertActor.run({ id: actor.id, mobile: actor.mobile, nickname: actor.nickname, avatar: actor.avatar, performer_id: performer.id })
+        insertPerformer.run(performer)
+        if (actor.deposit > 0) insertDeposit.run(actor.id, actor.deposit)
+      }
       for (const p of publishers(ids.publisher, pools.avatars)) insertUser.run(p)
       for (const { call, roles, labels } of calls(count, ids, pools.posters, now)) {
         insertCall.run(call)
@@ -148,11 +165,18 @@ function fillSqlite(file: string, count: number, now: number, started: number): 
       `create table bench_dataset (version integer, calls integer, first_call_id integer, last_call_id integer, seeded_at integer, build_seconds real)`,
     )
     db.prepare('insert into bench_dataset values (@version, @calls, @first_call_id, @last_call_id, @seeded_at, @build_seconds)').run(marker)
+    // planner statistics, as a running server keeps them (and PostgreSQL's autovacuum below)
+    db.exec('analyze')
     db.pragma('wal_checkpoint(TRUNCATE)')
     return marker
   } finally {
     db.close()
   }
+}
+
+/** The distinct photo paths of the seeded profiles. */
+function photoPool(joined: string[]): string[] {
+  return [...new Set(joined.flatMap((j) => j.split(',')))].sort()
 }
 
 function column(rows: unknown[]): string[] {
@@ -209,17 +233,31 @@ async function fillPg(url: string, count: number, now: number, started: number):
     const list = async (q: string) => (await client.query<{ v: string }>(q)).rows.map((r) => r.v)
     const posters = await list(`select distinct poster as v from projects where poster <> '' order by poster`)
     const avatars = await list(`select distinct avatar as v from users where avatar <> '' order by avatar`)
+    const photos = photoPool(await list(`select image_photo as v from performers where image_photo <> ''`))
     const max = async (table: string) =>
       Number((await client.query<{ n: string }>(`select coalesce(max(id), 0) as n from ${table}`)).rows[0].n)
     const ids = { publisher: (await max('users')) + 1, call: (await max('projects')) + 1, role: (await max('project_roles')) + 1 }
+    const cast = { user: ids.publisher + PUBLISHERS, performer: (await max('performers')) + 1 }
     await client.query('begin')
     await client.query('set local synchronous_commit = off')
     // rows are consistent by construction: skip the per-row foreign key checks (needs a
     // superuser; without it they run) and build the secondary indexes once at the end
     await client.query('savepoint replica')
     await client.query('set local session_replication_role = replica').catch(() => client.query('rollback to savepoint replica'))
-    const indexes = await dropSecondaryIndexes(client, ['projects', 'project_roles', 'project_wanted_labels'])
+    const indexes = await dropSecondaryIndexes(client, ['projects', 'project_roles', 'project_wanted_labels', 'performers'])
     await insertUsers(client, publishers(ids.publisher, avatars), now)
+    let actors: ActorRow[] = []
+    let profiles: PerformerRow[] = []
+    for (const { actor, performer } of performers(PERFORMERS, cast, photos, now)) {
+      actors.push(actor)
+      profiles.push(performer)
+      if (actors.length === BATCH) {
+        await insertPerformers(client, actors, profiles, now)
+        actors = []
+        profiles = []
+      }
+    }
+    if (actors.length > 0) await insertPerformers(client, actors, profiles, now)
     let batch: { calls: CallRow[]; roles: RoleRow[]; labels: WantedLabelRow[] } = { calls: [], roles: [], labels: [] }
     const flush = async () => {
       await insertCalls(client, batch.calls)
@@ -236,7 +274,7 @@ async function fillPg(url: string, count: number, now: number, started: number):
     if (batch.calls.length > 0) await flush()
     for (const definition of indexes) await client.query(definition)
     // explicit ids leave the sequences behind
-    for (const table of ['users', 'projects', 'project_roles']) {
+    for (const table of ['users', 'projects', 'project_roles', 'performers']) {
       await client.query(`select setval(pg_get_serial_sequence('${table}', 'id'), (select max(id) from ${table}))`)
     }
     const marker = markerOf(count, ids.call, now, started)
@@ -282,6 +320,47 @@ async function insertUsers(client: pg.Client, rows: PublisherRow[], now: number)
     `insert into users (id, mobile, password_hash, nickname, avatar, certification_type, identity_status, created_at)
      select id, mobile, '', nickname, avatar, 2, 2, $5 from unnest($1::int[], $2::text[], $3::text[], $4::text[]) as t(id, mobile, nickname, avatar)`,
     [rows.map((r) => r.id), rows.map((r) => r.mobile), rows.map((r) => r.nickname), rows.map((r) => r.avatar), now],
+  )
+}
+
+/** Verified actors with their profiles, each account linked to its profile. */
+async function insertPerformers(client: pg.Client, actors: ActorRow[], rows: PerformerRow[], now: number): Promise<void> {
+  const byActor = <K extends keyof ActorRow>(key: K) => actors.map((r) => r[key])
+  await client.query(
+    `insert into users (id, mobile, password_hash, nickname, avatar, certification_type, identity_status, to_examine_status, performer_id, created_at)
+     select id, mobile, '', nickname, avatar, 1, 2, 2, performer_id, $6 from unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::int[])
+       as t(id, mobile, nickname, avatar, performer_id)`,
+    [byActor('id'), byActor('mobile'), byActor('nickname'), byActor('avatar'), rows.map((r) => r.id), now],
+  )
+  const paid = actors.filter((a) => a.deposit > 0)
+  await client.query(
+    `insert into wallets (user_id, account, balance, updatetime) select user_id, 'deposit', balance, $3 from unnest($1::int[], $2::bigint[]) as t(user_id, balance)`,
+    [paid.map((a) => a.id), paid.map((a) => a.deposit), now],
+  )
+  const col = <K extends keyof PerformerRow>(key: K) => rows.map((r) => r[key])
+  await client.query(
+    // listed by hand: with replication role replica the database's own trigger does not run
+    `insert into performers (id, user_id, full_name, nickname, gender, birthday, height, weight, salary_price, address, school, label_ids, accept_role, image_photo, group_id, listed, createtime, updatetime)
+     select id, user_id, full_name, full_name, gender, birthday, height, weight, salary_price, address, school, label_ids, accept_role, image_photo, group_id, 1, createtime, createtime
+     from unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::bigint[], $6::float8[], $7::float8[], $8::numeric[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::int[], $15::bigint[])
+       as t(id, user_id, full_name, gender, birthday, height, weight, salary_price, address, school, label_ids, accept_role, image_photo, group_id, createtime)`,
+    [
+      col('id'),
+      col('user_id'),
+      col('full_name'),
+      col('gender'),
+      col('birthday'),
+      col('height'),
+      col('weight'),
+      col('salary_price'),
+      col('address'),
+      col('school'),
+      col('label_ids'),
+      col('accept_role'),
+      col('image_photo'),
+      col('group_id'),
+      col('createtime'),
+    ],
   )
 }
 
