@@ -1,128 +1,9 @@
-// One more feed page appended once 2,000 cards are on the screen, timed in Chromium: from the
-// moment its reply has arrived to the frame after its first card is in the page (total),
-// and the main thread's script time in between (script). The list is scrolled to
-// its end as a reader would, in the app and in the bare page alike.
+// One more feed page appended once 2,000 cards are on the screen (bench/lib/append.ts says how
+// it is timed), in the app and in the bare page drawing the same cards.
 import type { Bench } from './lib/bench.ts'
-import { feedTitles, freshTab, launch, median, type Tab } from './lib/browser.ts'
+import { CARDS_BEFORE, FRAME_MS, MEASURED, PAGE_SIZE, measureAppends, type Append } from './lib/append.ts'
+import { feedTitles, median } from './lib/browser.ts'
 import { atMost } from './lib/report.ts'
-import { scriptMs, traced, type Span } from './lib/trace.ts'
-
-const CARDS_BEFORE = 2_000
-const PAGE_SIZE = 10
-const MEASURED = 5
-const FRAME_MS = 16
-const LOGIN_DIALOG_CANCEL = '再看看'
-const STEP_TIMEOUT_MS = 20_000
-const REPLY_HOLD_MS = 300
-
-interface Append {
-  totalMs: number
-  scriptMs: number
-}
-
-declare global {
-  interface Window {
-    __benchScroller?: Element
-  }
-}
-
-/** The element that scrolls the list: the nearest scrolling ancestor of a card's text. */
-async function findScroller(tab: Tab, text: string): Promise<void> {
-  await tab.page.evaluate((t) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    let node: Node | null = walker.nextNode()
-    while (node && !(node.textContent ?? '').includes(t)) node = walker.nextNode()
-    let el: Element | null = node?.parentElement ?? null
-    while (el && !(/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)) el = el.parentElement
-    window.__benchScroller = el ?? document.scrollingElement ?? document.documentElement
-  }, text)
-}
-
-/** Scrolls up a little, then to the end, each in its own frame, as a flick to the end would. */
-async function scrollToEnd(tab: Tab): Promise<void> {
-  await tab.page.evaluate(async () => {
-    const el = window.__benchScroller
-    if (!el) throw new Error('no scroller')
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 800)
-    // no named helpers in here: tsx would wrap them in a function the page does not have
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTop = el.scrollHeight
-  })
-}
-
-function within<T>(promise: Promise<T>, what: string): Promise<T> {
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what} within ${STEP_TIMEOUT_MS / 1000} s`)), STEP_TIMEOUT_MS)),
-  ])
-}
-
-/** Scrolls to the end and waits for the frame after page `page`'s first card is drawn. */
-async function loadPage(tab: Tab, page: number, title: string): Promise<number> {
-  const drawn = tab.page.evaluate((t) => window.__benchFrameAfter(t), title)
-  // the watcher is in place before the scroll asks for the page
-  await tab.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
-  await scrollToEnd(tab)
-  return within(drawn, `page ${page} was not drawn`)
-}
-
-async function measure(url: string, titles: string[][], dismissLogin: boolean): Promise<Append[]> {
-  const browser = await launch()
-  try {
-    const tab = await freshTab(browser, 1, titles[0][0])
-    await tab.page.goto(url, { waitUntil: 'commit' })
-    await within(
-      tab.page.evaluate(() => window.__benchFirst),
-      'the first page was not drawn',
-    )
-    if (dismissLogin) {
-      const cancel = tab.page.getByText(LOGIN_DIALOG_CANCEL, { exact: true }).first()
-      if (
-        await cancel.waitFor({ timeout: 5_000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await cancel.click()
-    }
-    await findScroller(tab, titles[0][0])
-    const before = CARDS_BEFORE / PAGE_SIZE
-    for (let page = 2; page <= before; page++) await loadPage(tab, page, titles[page - 1][0])
-    // the measured replies wait a little, so the scroll's own frames (new posters on the
-    // screen) are drawn before they arrive and only the append is timed
-    await tab.page.route(
-      (u) => u.pathname === '/api/home/getProject',
-      async (route) => {
-        await new Promise((r) => setTimeout(r, REPLY_HOLD_MS))
-        await route.continue()
-      },
-    )
-    const { result: spans, events } = await traced(browser, tab.page, async () => {
-      const spans: Span[] = []
-      for (let page = before + 1; page <= before + MEASURED; page++) {
-        const mark = `bench-append-${page}`
-        const markAt = await tab.page.evaluate((m) => {
-          performance.clearResourceTimings()
-          return performance.mark(m).startTime
-        }, mark)
-        const drawnAt = await loadPage(tab, page, titles[page - 1][0])
-        const replyAt = await tab.page.evaluate((p) => {
-          const entry = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/api/home/getProject?') && new URL(e.name).searchParams.get('page') === String(p))
-            .pop() as PerformanceResourceTiming | undefined
-          return entry?.responseEnd ?? NaN
-        }, page)
-        spans.push({ mark, markAt, from: replyAt, to: drawnAt })
-      }
-      return spans
-    })
-    await tab.close()
-    return spans.map((span) => ({ totalMs: span.to - span.from, scriptMs: scriptMs(events, span) }))
-  } finally {
-    await browser.close()
-  }
-}
 
 export const feedAppend: Bench = {
   name: 'append',
@@ -139,8 +20,8 @@ export const feedAppend: Bench = {
           const pages = CARDS_BEFORE / PAGE_SIZE + MEASURED
           const titles: string[][] = []
           for (let page = 1; page <= pages; page++) titles.push(await feedTitles(site.app.url, page))
-          const app = await measure(site.appUrl, titles, true)
-          const bare = await measure(site.baselineUrl, titles, false)
+          const app = await measureAppends(site.appUrl, titles, true, '/api/home/getProject')
+          const bare = await measureAppends(site.baselineUrl, titles, false, '/api/home/getProject')
           const note = `${MEASURED} appends each, no CPU slowdown; total from the reply's arrival`
           const of = (a: Append[], key: keyof Append) => median(a.map((x) => x[key]))
           ctx.report.add({

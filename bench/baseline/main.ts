@@ -1,11 +1,13 @@
 // The yardstick for the browser figures: bare Vue and Vant's tab bar (its own CSS only, no
-// icon font) drawing the feed's cards from the same feed reply, next page on reaching the end.
+// icon font) drawing the feed's cards from the same feed reply, next page on reaching the end;
+// with "?library", the artist library's cards from the library's replies.
 import { createApp, h, reactive } from 'vue'
 import { Tabbar, TabbarItem } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/tabbar/index.css'
 import 'vant/es/tabbar-item/index.css'
 import './card.css'
+import { libraryCards, nextLibraryPage } from './library.ts'
 import mapIcon from '../../app/src/static/user/map.svg?no-inline'
 import timesIcon from '../../app/src/static/user/times.svg?no-inline'
 import home from '../../app/src/static/tabbar/check_home.svg?no-inline'
@@ -76,16 +78,21 @@ const Card = (props: { call: Call }) => {
   ])
 }
 
+const library = location.search === '?library'
+const more = library ? nextLibraryPage : next
+
 createApp({
   setup() {
     return () =>
       h('div', [
-        h(
-          'div',
-          { class: 'feed' },
-          state.calls.map((call) => h(Card, { key: call.id, call })),
-        ),
-        h(Tabbar, { modelValue: 0, fixed: true }, () =>
+        library
+          ? libraryCards()
+          : h(
+              'div',
+              { class: 'feed' },
+              state.calls.map((call) => h(Card, { key: call.id, call })),
+            ),
+        h(Tabbar, { modelValue: library ? 1 : 0, fixed: true }, () =>
           BAR.map((item) =>
             h(TabbarItem, null, { default: () => item.text, icon: () => h('img', { class: 'bar__icon', src: item.icon, alt: '' }) }),
           ),
@@ -95,6 +102,6 @@ createApp({
 }).mount('#app')
 
 window.addEventListener('scroll', () => {
-  if (window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 200) void next()
+  if (window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 200) void more()
 })
-void next()
+void more()
