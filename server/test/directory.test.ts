@@ -1,6 +1,7 @@
 import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CERTIFICATION_TYPE } from '@yueshi/contract'
+import { migrateToLatest } from '../src/db/migrate.ts'
 import { migrations } from '../src/db/migrations/index.ts'
 import { LABELS } from '../src/seed/labels.ts'
 import { ageOn, bornBy } from '../src/services/performer-view.ts'
@@ -333,12 +334,23 @@ describe('who the library lists', () => {
     }
   })
 
-  // the migration's own pass over the rows written before it; SQLite keeps it simple to undo
+  // A database that took every other migration first, as one kept from before this one
+  // landed: the migration still runs, and counts in the rows already there. SQLite only, as
+  // undoing migrations would race the other files' schemas on PostgreSQL.
   it.skipIf(Boolean(process.env.DATABASE_URL))('lists the profiles written before the library existed', async () => {
-    const migrator = new Migrator({ db: server.db, provider: { getMigrations: async () => migrations } })
-    expect((await migrator.migrateDown()).error).toBeUndefined()
+    const DIRECTORY = '0013_directory'
+    const without = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== DIRECTORY))
+    const before = Object.keys(migrations)
+      .filter((name) => name < DIRECTORY)
+      .at(-1)!
+    expect(
+      (await new Migrator({ db: server.db, provider: { getMigrations: async () => migrations } }).migrateTo(before)).error,
+    ).toBeUndefined()
+    expect(
+      (await new Migrator({ db: server.db, provider: { getMigrations: async () => without } }).migrateToLatest()).error,
+    ).toBeUndefined()
     const ids = [await addPerformer(server, { name: '老用户' }), await addPerformer(server, { name: '老用户缺身高', height: null })]
-    expect((await migrator.migrateToLatest()).error).toBeUndefined()
+    await migrateToLatest(server.db)
     expect([await listed(ids[0]!), await listed(ids[1]!)]).toEqual([true, false])
   })
 })
