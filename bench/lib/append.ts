@@ -2,18 +2,21 @@
 // moment its reply has arrived to the frame after its first card is in the page (total),
 // and the main thread's script time in between (script). The list is scrolled to its end as
 // a reader would, in the app and in the bare page alike. The feed and the library share it.
-import { freshTab, launch, type Tab } from './browser.ts'
+import type { Case } from './bench.ts'
+import { freshTab, launch, median, type Tab } from './browser.ts'
+import { atMost } from './report.ts'
+import type { Site } from './site.ts'
 import { scriptMs, traced, type Span } from './trace.ts'
 
-export const CARDS_BEFORE = 2_000
-export const PAGE_SIZE = 10
-export const MEASURED = 5
-export const FRAME_MS = 16
+const CARDS_BEFORE = 2_000
+const PAGE_SIZE = 10
+const MEASURED = 5
+const FRAME_MS = 16
 const LOGIN_DIALOG_CANCEL = '再看看'
 const STEP_TIMEOUT_MS = 20_000
 const REPLY_HOLD_MS = 300
 
-export interface Append {
+interface Append {
   totalMs: number
   scriptMs: number
 }
@@ -68,7 +71,7 @@ async function loadPage(tab: Tab, page: number, title: string): Promise<number> 
  * Appends measured at `url`: `titles` holds each page's card titles (the first is waited
  * for), `listPath` the list operation whose replies are held back before the measured pages.
  */
-export async function measureAppends(url: string, titles: string[][], dismissLogin: boolean, listPath: string): Promise<Append[]> {
+async function measureAppends(url: string, titles: string[][], dismissLogin: boolean, listPath: string): Promise<Append[]> {
   const browser = await launch()
   try {
     const tab = await freshTab(browser, 1, titles[0][0])
@@ -126,5 +129,59 @@ export async function measureAppends(url: string, titles: string[][], dismissLog
     return spans.map((span) => ({ totalMs: span.to - span.from, scriptMs: scriptMs(events, span) }))
   } finally {
     await browser.close()
+  }
+}
+
+export interface AppendSpec {
+  /** what a page is of, in the figures' names: "feed", "library" */
+  list: string
+  tags: string[]
+  /** the list operation's path */
+  listPath: string
+  /** the card titles of a page, as the server answers it now */
+  titles(origin: string, page: number): Promise<string[]>
+  appUrl(site: Site): string
+  bareUrl(site: Site): string
+}
+
+/** The case timing one more page of `spec.list` after 2,000 cards, in the app and the bare page. */
+export function appendCase(spec: AppendSpec): Case {
+  const count = CARDS_BEFORE.toLocaleString('en-US')
+  const { tags } = spec
+  return {
+    name: `one ${spec.list} page appended after ${count} cards`,
+    tags,
+    run: async (ctx) => {
+      const total = `one ${spec.list} page appended after ${count} cards, to the next frame (median)`
+      const script = `one ${spec.list} page appended after ${count} cards, script (median)`
+      try {
+        const site = await ctx.site()
+        const titles: string[][] = []
+        for (let page = 1; page <= CARDS_BEFORE / PAGE_SIZE + MEASURED; page++) titles.push(await spec.titles(site.app.url, page))
+        const app = await measureAppends(spec.appUrl(site), titles, true, spec.listPath)
+        const bare = await measureAppends(spec.bareUrl(site), titles, false, spec.listPath)
+        const note = `${MEASURED} appends each, no CPU slowdown; total from the reply's arrival`
+        const of = (a: Append[], key: keyof Append) => median(a.map((x) => x[key]))
+        ctx.report.add({
+          figure: total,
+          value: of(app, 'totalMs'),
+          unit: 'ms',
+          baseline: of(bare, 'totalMs'),
+          goal: atMost(FRAME_MS),
+          tags,
+          note,
+        })
+        ctx.report.add({
+          figure: script,
+          value: of(app, 'scriptMs'),
+          unit: 'ms',
+          baseline: of(bare, 'scriptMs'),
+          tags,
+          note: 'main-thread script time (trace) from the reply to that frame',
+        })
+      } catch (error) {
+        ctx.report.failed({ figure: total, unit: 'ms', goal: atMost(FRAME_MS), tags }, error)
+      }
+    },
   }
 }
