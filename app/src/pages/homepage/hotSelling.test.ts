@@ -19,11 +19,16 @@ describe('hot list', () => {
   })
 
   it.each([
-    { name: 'an empty chart list', reply: { code: 1, msg: '', data: { id: 7, honor_text: '' } }, note: '暂无爆款作品' },
-    { name: 'a missing performer', reply: { code: 0, msg: '演员不存在', data: null }, note: '演员不存在' },
-  ])('shows no pictures for $name and says so', async ({ reply, note }) => {
+    {
+      name: 'an empty chart list',
+      reply: { code: 1, msg: '', data: { id: 7, honor_text: '' } },
+      note: '.hot-list__note',
+      text: '暂无爆款作品',
+    },
+    { name: 'a missing performer', reply: { code: 0, msg: '演员不存在', data: null }, note: '.missing-record__text', text: '演员不存在' },
+  ])('shows no pictures for $name and says so', async ({ reply, note, text }) => {
     const page = await open(reply)
     expect(page.findAll('.image-grid__tile')).toHaveLength(0)
-    expect(page.find('.hot-list__note').text()).toBe(note)
+    expect(page.find(note).text()).toBe(text)
   })
 })

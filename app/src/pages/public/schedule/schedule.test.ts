@@ -104,7 +104,7 @@ describe('schedule screen', () => {
 
   it('shows the server’s message for a performer that is not there', async () => {
     const page = await open({ server: { getPerformerDetail: { code: 0, msg: '演员不存在', data: null } } })
-    expect(page.find('.schedule__missing').text()).toBe('演员不存在')
+    expect(page.find('.missing-record__text').text()).toBe('演员不存在')
   })
 })
 
