@@ -4,6 +4,7 @@ import { openDatabase } from './db/dialect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/types.ts'
+import { announceCommand } from './admin/announce.ts'
 import { reviewCommand } from './admin/review.ts'
 import { topUpCommand } from './admin/topup.ts'
 import { verifyCommand } from './admin/verify.ts'
@@ -21,6 +22,7 @@ export const COMMANDS: Record<string, AdminCommand> = {
   topup: topUpCommand,
   verify: verifyCommand,
   withdrawal: withdrawalCommand,
+  announce: announceCommand,
 }
 
 function help(): void {

@@ -9,6 +9,7 @@ import type { Database } from './db/types.ts'
 import authPlugin from './plugins/auth.ts'
 import corePlugin from './plugins/core.ts'
 import errorsPlugin from './plugins/errors.ts'
+import jobsPlugin, { JOB_INTERVAL_MS } from './plugins/jobs.ts'
 import spaPlugin from './plugins/spa.ts'
 import { registerOperations } from './lib/operations.ts'
 import commonRoutes from './routes/common.ts'
@@ -32,6 +33,8 @@ export interface BuildOptions {
   paymentProvider?: PaymentProvider | null
   /** false for silence; a stream to capture the log (tests) */
   logger?: false | { write(line: string): void }
+  /** run the timed jobs (the server does; tests run them by hand) */
+  jobs?: boolean
 }
 
 /** Field validation: numeric text becomes a number and defaults fill what is missing, so handlers read the schema's types. */
@@ -76,6 +79,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   await app.register(authPlugin)
   await app.register(errorsPlugin)
+  if (options.jobs) await app.register(jobsPlugin, { intervalMs: JOB_INTERVAL_MS })
   acceptEmptyJson(app)
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')

@@ -21,7 +21,7 @@ async function prepareDatabase(): Promise<void> {
 }
 
 async function serve(): Promise<void> {
-  const app = await buildApp({ config })
+  const app = await buildApp({ config, jobs: true })
   const sender = app.smsSender
   // each worker keeps its own development outbox; the primary copies every message to all of them
   if (cluster.isWorker && sender instanceof DevSmsSender) {

@@ -26,10 +26,7 @@ const ACCOUNT_OPERATIONS = [
  * those issues empties its own list; a row that is neither routed nor listed here fails, and
  * so does a listed row once it is routed. Secondary rows are written "secondary <name>".
  */
-const PENDING: Record<number, string[]> = {
-  // messages
-  16: ['getMsgCount', 'announcement', 'systemMessage', 'getInviter', 'viewAnnouncement', 'viewSystemMessage', 'inviterView'],
-}
+const PENDING: Record<number, string[]> = {}
 
 const label = (row: OperationRow) => (row.client === 'main' ? row.name : `${row.client} ${row.name}`)
 const ROWS: readonly OperationRow[] = OPERATIONS

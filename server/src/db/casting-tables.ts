@@ -159,6 +159,8 @@ export interface SignUpsTable {
   commented_at: number | null
   createtime: number
   updatetime: number
+  /** when the applicant was told the call closed while this sign-up was still waiting */
+  close_noticed_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface ProjectCollectionsTable {

@@ -12,6 +12,7 @@ import { FeedbackService } from '../services/feedback.ts'
 import { ModelCardsService } from '../services/model-cards.ts'
 import type { Clock } from '../services/clock.ts'
 import type { MediaStore } from '../services/media-store.ts'
+import { MessagesService } from '../services/messages.ts'
 import { PaymentsService } from '../services/payments.ts'
 import { DepositsService } from '../services/deposits.ts'
 import { OrdersService } from '../services/orders.ts'
@@ -58,6 +59,7 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     deposits: new DepositsService(repos, core.paymentProvider, core.clock, core.config, log),
     orders: new OrdersService(repos, core.clock),
     profiles: new ProfilesService(repos, core.clock),
+    messages: new MessagesService(repos, core.clock),
   }
 }
 

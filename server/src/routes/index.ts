@@ -4,6 +4,7 @@ import publishingOperations from './announcement/projects.ts'
 import applicantOperations from './applicants.ts'
 import projectOperations from './home/projects.ts'
 import paymentOperations from './payments.ts'
+import noticeOperations from './notice.ts'
 import performerOperations from './performers.ts'
 import shortlistOperations from './shortlists.ts'
 import smsOperations from './sms.ts'
@@ -34,4 +35,5 @@ export const OPERATION_MODULES: readonly OperationModule[] = [
   modelCardOperations,
   walletOperations,
   orderOperations,
+  noticeOperations,
 ]

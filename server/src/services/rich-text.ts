@@ -54,3 +54,6 @@ const OPTIONS: sanitizeHtml.IOptions = {
 export function sanitizePortfolio(html: string): string {
   return html.trim() === '' ? '' : sanitizeHtml(html, OPTIONS)
 }
+
+/** Announcements are written with the same markup as portfolios and cleaned the same way. */
+export const sanitizeRichText = sanitizePortfolio
