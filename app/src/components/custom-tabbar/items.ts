@@ -14,13 +14,14 @@ export interface TabItem {
 }
 
 export const PUBLISH_ID = 5
+export const MESSAGES_ID = 2
 export const ACTOR_CANNOT_PUBLISH = '艺人身份暂不可发布通告'
 
 export const TAB_ITEMS: readonly TabItem[] = [
   tab(0, routes.index(), '首页', 'home'),
   tab(1, routes.artistLibrary(), '艺人库', 'artist'),
   { id: PUBLISH_ID, pagePath: '', text: '', iconPath: '/static/tabbar/create.png', selectedIconPath: '', centerItem: false },
-  tab(2, routes.news(), '消息', 'news'),
+  tab(MESSAGES_ID, routes.news(), '消息', 'news'),
   tab(3, routes.my(), '我的', 'user'),
 ]
 
