@@ -171,6 +171,37 @@ export function passVerification(mobile: string, kind: string): void {
   expect(admin('verify', 'pass', String(id))).toContain(`认证 ${id} 已通过`)
 }
 
+/**
+ * Registers a new actor, has its real name and identity verified (the operator passes both with the
+ * picture `proof`) and leaves it logged in on the home feed, which has stored the verified record;
+ * gives its mobile.
+ */
+export async function verifiedActor(page: Page, proof: string): Promise<string> {
+  const mobile = freshMobile()
+  // before any login: the page holds no token yet
+  await page.request.post('/api/sms/send', { data: { mobile } })
+  const registered = await page.request.post('/api/user/register', {
+    data: { mobile, password: PASSWORD, code: await devCode(page, mobile) },
+  })
+  expect(((await registered.json()) as { code: number }).code).toBe(1)
+  await logIn(page, mobile)
+  await post(page, '/api/user/real_name_authentication', { real_name: '周小雨', id_number: freshIdNumber() })
+  const png = proof.endsWith('.png')
+  const upload = await page.request.post('/api/common/upload', {
+    headers: { token: await tokenOf(page) },
+    multipart: { file: { name: png ? 'proof.png' : 'proof.jpg', mimeType: png ? 'image/png' : 'image/jpeg', buffer: readFileSync(proof) } },
+  })
+  const other_proofs = ((await upload.json()) as { data: { url: string } }).data.url
+  await post(page, '/api/user/identity_authentication', { certification_type: 1, company_ids: '', other_proofs, supplement: '' })
+  passVerification(mobile, '实名认证')
+  passVerification(mobile, '身份认证')
+  // the feed refreshes the stored record on show, as after any start of the app
+  const refreshed = page.waitForResponse('**/api/user/index')
+  await page.reload()
+  await refreshed
+  return mobile
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**

@@ -1,21 +1,17 @@
-import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { checkChar } from '../server/src/services/id-numbers.ts'
 import {
-  PASSWORD,
   POSTER,
   PUBLISHER,
   admin,
-  devCode,
   expectAccessible,
   expectHitArea,
-  freshMobile,
   logIn,
   pick,
   publishCall,
   tab,
   tokenOf,
   unique,
+  verifiedActor,
   visible,
 } from './journey'
 
@@ -31,22 +27,6 @@ interface Reply<T> {
   data: T
 }
 
-/** A valid identity number no earlier run has sent: one number verifies one account. */
-function freshIdNumber(): string {
-  const birth = new Date(Date.UTC(1970, 0, 1) + (Date.now() % 9_000) * 86_400_000)
-  const first17 = `110105${birth.toISOString().slice(0, 10).replaceAll('-', '')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  return first17 + checkChar(first17)
-}
-
-function pass(mobile: string, kind: string): void {
-  const line = admin('verify', 'list')
-    .split('\n')
-    .find((l) => l.includes(`\t${mobile}\t`) && l.includes(kind))
-  const id = Number(line?.split('\t')[0])
-  expect(id, `${kind} of ${mobile} waits for review`).toBeGreaterThan(0)
-  expect(admin('verify', 'pass', String(id))).toContain(`认证 ${id} 已通过`)
-}
-
 async function api<T>(page: Page, path: string, token: string, data: Record<string, string | number> = {}): Promise<T> {
   const reply = await page.request.post(path, { headers: { token }, data })
   const body = (await reply.json()) as Reply<T>
@@ -54,31 +34,9 @@ async function api<T>(page: Page, path: string, token: string, data: Record<stri
   return body.data
 }
 
-/** Registers an actor, verifies it through the operator and logs it in; gives its performer id. */
+/** A new verified actor, logged in; gives its performer id. */
 async function freshActor(page: Page): Promise<number> {
-  const mobile = freshMobile()
-  await page.request.post('/api/sms/send', { data: { mobile } })
-  const registered = await page.request.post('/api/user/register', {
-    data: { mobile, password: PASSWORD, code: await devCode(page, mobile) },
-  })
-  expect(((await registered.json()) as Reply<null>).code).toBe(1)
-  const { userinfo } = await api<{ userinfo: { token: string } }>(page, '/api/user/login', '', { account: mobile, password: PASSWORD })
-  await api(page, '/api/user/real_name_authentication', userinfo.token, { real_name: '周小雨', id_number: freshIdNumber() })
-  const upload = await page.request.post('/api/common/upload', {
-    headers: { token: userinfo.token },
-    multipart: { file: { name: 'proof.png', mimeType: 'image/png', buffer: readFileSync(POSTER) } },
-  })
-  const other_proofs = ((await upload.json()) as Reply<{ url: string }>).data.url
-  await api(page, '/api/user/identity_authentication', userinfo.token, {
-    certification_type: 1,
-    company_ids: '',
-    other_proofs,
-    supplement: '',
-  })
-  pass(mobile, '实名认证')
-  pass(mobile, '身份认证')
-  // logged in afterwards, so the app stores the verified record
-  await logIn(page, mobile)
+  await verifiedActor(page, POSTER)
   const user = await api<{ performer_id: number }>(page, '/api/user/index', await tokenOf(page))
   return user.performer_id
 }

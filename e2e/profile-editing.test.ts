@@ -1,21 +1,8 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import {
-  PASSWORD,
-  devCode,
-  expectAccessible as expectAxe,
-  freshIdNumber,
-  freshMobile,
-  logIn,
-  passVerification,
-  pick,
-  post,
-  tab,
-  tokenOf,
-  visible,
-} from './journey'
+import { expectAccessible as expectAxe, pick, tab, verifiedActor, visible } from './journey'
 
 // A verified actor fills both editor screens with real uploads and finds the profile on the
 // own homepage: photos, videos, works, booked days and the portfolio.
@@ -44,28 +31,6 @@ function makeMedia(dir: string) {
     portfolio: picture('portfolio.jpg', '800x600', 'olive'),
     videos: [clip('clip1.mp4', 'testsrc'), clip('clip2.mp4', 'testsrc2')],
   }
-}
-
-/** A new account whose real name and actor identity the operator has passed; logged in on `page`. */
-async function verifiedActor(page: Page, proof: string): Promise<string> {
-  const mobile = freshMobile()
-  // before any login: the page holds no token yet
-  await page.request.post('/api/sms/send', { data: { mobile } })
-  const registered = await page.request.post('/api/user/register', {
-    data: { mobile, password: PASSWORD, code: await devCode(page, mobile) },
-  })
-  expect(((await registered.json()) as { code: number }).code).toBe(1)
-  await logIn(page, mobile)
-  await post(page, '/api/user/real_name_authentication', { real_name: '周小雨', id_number: freshIdNumber() })
-  const upload = await page.request.post('/api/common/upload', {
-    headers: { token: await tokenOf(page) },
-    multipart: { file: { name: 'proof.jpg', mimeType: 'image/jpeg', buffer: readFileSync(proof) } },
-  })
-  const other_proofs = ((await upload.json()) as { data: { url: string } }).data.url
-  await post(page, '/api/user/identity_authentication', { certification_type: 1, company_ids: '', other_proofs, supplement: '' })
-  passVerification(mobile, '实名认证')
-  passVerification(mobile, '身份认证')
-  return mobile
 }
 
 async function expectAccessible(page: Page, label: string): Promise<void> {

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { runAnnounce } from '../src/admin/announce.ts'
+import { runWithdrawal } from '../src/admin/withdrawal.ts'
 import { buildApp } from '../src/app.ts'
 import { dialectOf } from '../src/db/dialect.ts'
 import { writeNotice } from '../src/repositories/messages.ts'
 import { checkChar } from '../src/services/id-numbers.ts'
 import { CLOSE_BATCH } from '../src/services/messages.ts'
 import { call, createTestServer, type TestServer } from './helpers.ts'
-import { account, call as castingCall, performer, publisher, signUp, type Account } from './publisher-fixtures.ts'
+import { paidOrder } from './order-fixtures.ts'
+import { account, call as castingCall, company, performer, publisher, signUp, signUpRow, type Account } from './publisher-fixtures.ts'
 
 type Performer = Awaited<ReturnType<typeof performer>>
 interface Counts {
@@ -94,6 +96,47 @@ describe('notices of what happens to a user', () => {
     expect((await server.app.services.verification.pass(pending.id)).ok).toBe(true)
     expect((await counts(user)).system_message_count).toBe(1)
     expect((await list('systemMessage', user)).data).toEqual([expect.objectContaining({ title: '您的实名认证已通过', project_info: null })])
+  })
+
+  it('money matters reach the performer: an order paid and completed, a withdrawal paid and one refused', async () => {
+    const owner = await publisher(server)
+    const actor = await performer(server)
+    const project = await castingCall(server, owner.id)
+    const companyId = await company(server, owner.id, 10_000)
+    const orderId = await paidOrder(server, { userId: owner.id, companyId, projectId: project.id }, [{ performer: actor, days: 2 }])
+    await server.app.services.orders.complete(owner.id, orderId)
+    const bank = await server.db.selectFrom('banks').select('id').executeTakeFirstOrThrow()
+    for (const [amount, decision] of [
+      ['10', 'pay'],
+      ['20', 'refuse'],
+    ] as const) {
+      const asked = await call(
+        server.app,
+        'POST',
+        '/api/user/withdrawal',
+        { money: amount, brank_id: bank.id, real_name: '林小演', bank_number: '6222020000001234' },
+        actor.token,
+      )
+      expect(asked.body.code).toBe(1)
+      const waiting = await server.db
+        .selectFrom('withdrawals')
+        .select('id')
+        .where('user_id', '=', actor.id)
+        .where('status', '=', 0)
+        .executeTakeFirstOrThrow()
+      await runWithdrawal(server.app.services.withdrawals, [decision, String(waiting.id)], 'Asia/Shanghai', () => {})
+    }
+
+    expect((await counts(actor)).system_message_count).toBe(4)
+    const got = (await list('systemMessage', actor)).data
+    expect(got.map((i) => [i.title.replace(/[\d.]+元/, 'N元'), i.project_info])).toEqual([
+      [expect.stringMatching(/^提现N元未通过/), null],
+      [expect.stringMatching(/^提现N元已打款/), null],
+      ['《青春之歌》订单已完成，佣金N元已存入个人账户', { id: project.id }],
+      // the fixture pays through the repository with its own words
+      ['订单已支付', { id: project.id }],
+    ])
+    expect((await counts(owner)).system_message_count).toBe(0)
   })
 
   it('an invitation reaches the invited performer only, once however often the publisher taps', async () => {
@@ -201,17 +244,7 @@ describe('a call closing while sign-ups still wait', () => {
       .execute()
     await server.db
       .insertInto('sign_ups')
-      .values(
-        projects.map((p) => ({
-          project_id: p.id,
-          role_id: project.roleIds[0]!,
-          user_id: actor.id,
-          performer_id: actor.performerId,
-          createtime: now,
-          updatetime: now,
-          ...NO_SCORES,
-        })),
-      )
+      .values(projects.map((p) => signUpRow(p.id, project.roleIds[0]!, actor, now)))
       .execute()
     expect(await server.app.services.messages.noticeClosedCalls()).toBe(CLOSE_BATCH + 3)
     expect((await counts(actor)).system_message_count).toBe(CLOSE_BATCH + 3)
@@ -237,19 +270,6 @@ describe('a call closing while sign-ups still wait', () => {
 async function waitingLocks(): Promise<number> {
   const { rows } = await sql<{ n: string }>`select count(*) as n from pg_locks where not granted`.execute(server.db)
   return Number(rows[0]?.n ?? 0)
-}
-
-const NO_SCORES = {
-  cooperation_degree: null,
-  performance_power: null,
-  time_concept: null,
-  character: null,
-  smooth_shooting: null,
-  word_memorization_ability: null,
-  cost_performance: null,
-  authenticity_of_data: null,
-  average: null,
-  commented_at: null,
 }
 
 interface KindCase {

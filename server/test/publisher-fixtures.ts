@@ -85,34 +85,38 @@ export async function call(server: TestServer, userId: number, roles = ['女一�
   return { id: project.id, roleIds }
 }
 
+/** A waiting sign-up's row, as the sign-up operation writes it. */
+export function signUpRow(projectId: number, roleId: number, actor: Account & { performerId: number }, now: number) {
+  return {
+    project_id: projectId,
+    role_id: roleId,
+    user_id: actor.id,
+    performer_id: actor.performerId,
+    status: '0',
+    cooperation_degree: null,
+    performance_power: null,
+    time_concept: null,
+    character: null,
+    smooth_shooting: null,
+    word_memorization_ability: null,
+    cost_performance: null,
+    authenticity_of_data: null,
+    average: null,
+    commented_at: null,
+    createtime: now,
+    updatetime: now,
+  }
+}
+
 export async function signUp(
   server: TestServer,
   projectId: number,
   roleId: number,
   actor: Account & { performerId: number },
 ): Promise<number> {
-  const now = server.clock.now()
   const row = await server.db
     .insertInto('sign_ups')
-    .values({
-      project_id: projectId,
-      role_id: roleId,
-      user_id: actor.id,
-      performer_id: actor.performerId,
-      status: '0',
-      cooperation_degree: null,
-      performance_power: null,
-      time_concept: null,
-      character: null,
-      smooth_shooting: null,
-      word_memorization_ability: null,
-      cost_performance: null,
-      authenticity_of_data: null,
-      average: null,
-      commented_at: null,
-      createtime: now,
-      updatetime: now,
-    })
+    .values(signUpRow(projectId, roleId, actor, server.clock.now()))
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

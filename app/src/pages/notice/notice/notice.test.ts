@@ -135,7 +135,7 @@ describe('message list', () => {
     await page.reachBottom()
     expect(page.findAll('.message-card__title').map((t) => t.text())).toEqual(['消息1', '消息2', '消息3'])
     await page.reachBottom()
-    expect(page.find('.list-footer').text()).toBe('没有更多了')
+    expect(page.find('.list-status').text()).toBe('没有更多了')
     // the page counter went back to last_page, so the next scroll asks for the page after it again
     await page.reachBottom()
     expect(page.requests.map((r) => r.query.page)).toEqual(['1', '2', '3', '3'])
@@ -149,12 +149,12 @@ describe('message list', () => {
       { storage: loggedIn(), server: { systemMessage: () => (fail ? { status: 500, body: {} } : pageOf([])) } },
     )
     expect(page.text()).not.toContain('暂无消息')
-    expect(page.find('.list-footer__retry').text()).toContain('点击重试')
+    expect(page.find('.list-status__retry').text()).toContain('点击重试')
     fail = false
-    await page.find('.list-footer__retry').trigger('click')
+    await page.find('.list-status__retry').trigger('click')
     await page.flush()
     expect(page.text()).toContain('暂无消息')
-    expect(page.find('.list-footer').text()).toBe('')
+    expect(page.find('.list-status').text()).toBe('')
   })
 })
 
