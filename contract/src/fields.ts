@@ -16,15 +16,39 @@ function omittable<S extends TSchema>(schema: S): S & Omittable {
   return schema as S & Omittable
 }
 
+/**
+ * The validator keyword every number piece carries. Numeric text such as "1e309" or "Infinity" is
+ * coerced into Infinity, which range checks skip (they test finite numbers only), so it would reach
+ * the database; the server's validator registers this keyword to refuse it.
+ */
+export const FINITE_KEYWORD = {
+  keyword: 'finite',
+  schemaType: 'boolean',
+  errors: false,
+  validate: (on: boolean, value: unknown) => !on || typeof value !== 'number' || Number.isFinite(value),
+} as const
+
+/** A whole number. */
+export const integer = (options: { minimum?: number; maximum?: number; default?: number } = {}) =>
+  Type.Integer({ ...options, finite: true })
+/** Any finite number. */
+export const number = () => Type.Number({ finite: true })
+
+/**
+ * Control characters other than line breaks and tabs: NUL fails PostgreSQL's text and the others
+ * only corrupt what is shown, so no text field takes them.
+ */
+export const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$'
+
 /** An id the operation cannot do without. */
-export const id = Type.Integer({ minimum: 0, maximum: MAX_ID })
+export const id = integer({ minimum: 0, maximum: MAX_ID })
 
 /**
  * An id the user picks on a screen (a call, a role, a company), which may still be unpicked:
  * left out, 0 or the empty text a screen sends for "nothing chosen" all mean unpicked, which
  * the service refuses with its own message ("请选择通告"); read it with `pickedIdOf`.
  */
-export const pickedId = omittable(Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Literal('')], { default: 0 }))
+export const pickedId = omittable(Type.Union([integer({ minimum: 0, maximum: MAX_ID }), Type.Literal('')], { default: 0 }))
 
 /** A picked id as a number, 0 while nothing is picked. */
 export function pickedIdOf(value: Static<typeof pickedId>): number {
@@ -32,13 +56,13 @@ export function pickedIdOf(value: Static<typeof pickedId>): number {
 }
 
 /** Pages count from 1; a list asked without a page gives its first. */
-export const page = Type.Integer({ minimum: 1, maximum: MAX_ID, default: 1 })
+export const page = integer({ minimum: 1, maximum: MAX_ID, default: 1 })
 /** A page that may be left out, when "no page" means every item at once. */
-export const optionalPage = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID }))
+export const optionalPage = Type.Optional(integer({ minimum: 1, maximum: MAX_ID }))
 
 /** Text of at most `maxLength` characters; missing reads as '' so the service can say what is missing. */
 export function text(maxLength = 255) {
-  return Type.String({ maxLength, default: '' })
+  return Type.String({ maxLength, pattern: NO_CONTROL_CHARACTERS, default: '' })
 }
 /** A mobile number as typed; the service checks its form. */
 export const mobile = text(20)
@@ -48,11 +72,16 @@ export const storedPath = text(500)
 export const joined = (maxLength: number) => text(maxLength)
 
 /** A number, or text that may be empty or not a number: the handler reads it with toNumber. */
-export const numberOrText = Type.Union([Type.Number(), Type.String({ maxLength: 32 })], { default: '' })
+export const numberOrText = Type.Union([number(), Type.String({ maxLength: 32, pattern: NO_CONTROL_CHARACTERS })], { default: '' })
 
 /** One value of a code table (`FEED_TYPE`…); numeric text is read as its number. */
 export function codeOf<C extends Record<string, number>>(codes: C, defaultCode?: C[keyof C]) {
-  const schema = { type: 'integer', enum: Object.values(codes), ...(defaultCode === undefined ? {} : { default: defaultCode }) }
+  const schema = {
+    type: 'integer',
+    finite: true,
+    enum: Object.values(codes),
+    ...(defaultCode === undefined ? {} : { default: defaultCode }),
+  }
   return Type.Unsafe<C[keyof C]>(schema)
 }
 

@@ -8,9 +8,11 @@ import {
   codeOf,
   fields,
   id,
+  integer,
   joined,
   mobile,
   noFields,
+  number,
   numberOrText,
   optionalPage,
   page,
@@ -67,16 +69,16 @@ export const projectSaveFields = fields({ ...projectForm, id: numberOrText })
 
 export const rolePerformerInfoFields = fields({ log_id: id, performer_id: id })
 // any other number is the service's to refuse, with its own message
-export const saveStatusFields = fields({ log_id: id, status: Type.Integer() })
+export const saveStatusFields = fields({ log_id: id, status: integer() })
 
 // a missing or fractional score is the service's to refuse, with its own message
-const score = Type.Optional(Type.Number())
+const score = Type.Optional(number())
 const scores = Object.fromEntries(EVALUATION_CRITERIA.map((c) => [c, score])) as Record<EvaluationCriterion, typeof score>
 export const commentLogFields = fields({ performer_id: id, project_log_id: id, ...scores, average: text(16) })
 
 // ---- shortlists, invitations and payment of a cast -----------------------------
 
-export const saveSelectionDaysFields = fields({ id, days: Type.Number() })
+export const saveSelectionDaysFields = fields({ id, days: number() })
 export const idsFields = fields({ ids: joined(2000) })
 /** The schedule screen shortlists without a call; the service then asks for one. */
 export const setPerformerSelectionFields = fields({ performer_id: id, role_title: text(64), project_id: pickedId })
@@ -151,8 +153,8 @@ export const userModelSaveFields = fields({ model_image: storedPath })
 
 // ---- account and verification ----------------------------------------------------
 
-export const loginFields = fields({ account: text(), password: text() })
-export const registerFields = fields({ mobile: text(), password: text(), code: text() })
+export const loginFields = fields({ account: mobile, password: text() })
+export const registerFields = fields({ mobile, password: text(), code: text() })
 export const mobileFields = fields({ mobile })
 export const realNameFields = fields({ real_name: text(), id_number: text() })
 export const identityAuthenticationFields = fields({

@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { FINITE_KEYWORD } from '@yueshi/contract/schemas'
 import type { Kysely } from 'kysely'
 import { loadConfig, type Config } from './config.ts'
 import { openDatabase } from './db/dialect.ts'
 import type { Database } from './db/types.ts'
 import authPlugin from './plugins/auth.ts'
 import corePlugin from './plugins/core.ts'
-import errorsPlugin from './plugins/errors.ts'
+import errorsPlugin, { answerClientError, answerFrameworkError } from './plugins/errors.ts'
 import jobsPlugin, { JOB_INTERVAL_MS } from './plugins/jobs.ts'
 import spaPlugin from './plugins/spa.ts'
 import { registerOperations } from './lib/operations.ts'
@@ -37,8 +38,11 @@ export interface BuildOptions {
   jobs?: boolean
 }
 
-/** Field validation: numeric text becomes a number and defaults fill what is missing, so handlers read the schema's types. */
-export const VALIDATION = { coerceTypes: 'array', removeAdditional: true, useDefaults: true } as const
+/**
+ * Field validation: numeric text becomes a number and defaults fill what is missing, so handlers read
+ * the schema's types; the contract's `finite` keyword refuses numeric text that becomes Infinity.
+ */
+export const VALIDATION = { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, keywords: [FINITE_KEYWORD] }
 
 // Logs never carry tokens, passwords or codes: request headers are redacted and bodies are not logged.
 const REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.headers["set-cookie"]']
@@ -52,6 +56,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         : { level: config.logLevel, redact: { paths: REDACT, censor: '[hidden]' }, ...(options.logger ? { stream: options.logger } : {}) },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: VALIDATION },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    // while closing, a request that reaches a kept-alive connection is still answered (with
+    // "Connection: close"), not refused with a bare 503, so a restart loses no request
+    return503OnClosing: false,
   })
   const ownDb = !options.db
   const db = options.db ?? openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile })

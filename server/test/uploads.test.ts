@@ -56,6 +56,31 @@ describe('upload', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
   })
 
+  // the parser's own errors: no boundary, one the body does not use, a body cut short
+  it.each([
+    ['no boundary', 'multipart/form-data', 'x'],
+    [
+      'a wrong boundary',
+      'multipart/form-data; boundary=other',
+      '--yueshi\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxx\r\n--yueshi--\r\n',
+    ],
+    [
+      'a truncated body',
+      'multipart/form-data; boundary=yueshi',
+      '--yueshi\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxx',
+    ],
+    ['broken part headers', 'multipart/form-data; boundary=yueshi', '--yueshi\r\nxx'],
+  ])('refuses a multipart body with %s', async (_name, contentType, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { 'content-type': contentType, token },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '上传内容不完整，请重新上传', data: null })
+  })
+
   it('refuses a part that is not named "file"', async () => {
     expect((await upload(PNG, 'a.png', { field: 'image' })).json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
   })

@@ -1,11 +1,10 @@
 // Reading the fields a schema leaves open (numberOrText in the contract's schema pieces).
 import { MAX_ID } from '@yueshi/contract/schemas'
 
-/** Reads a value that may be a number or numeric text; anything else gives NaN. */
+/** Reads a value that may be a number or numeric text; anything else, "Infinity" and "1e309" too, gives NaN. */
 export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return Number.NaN
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(read) ? read : Number.NaN
 }
 
 /** An id as the database can hold it (for values read with toNumber). */

@@ -1,6 +1,8 @@
 // One place that turns every failure into an ApiResult.
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
-import type { FastifyError } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { NotLoggedIn, Refusal, refusal } from '../lib/reply.ts'
 
 const CLIENT_ERROR_MSG: Record<string, string> = {
@@ -33,3 +35,35 @@ export default fp(
   },
   { name: 'errors' },
 )
+
+/**
+ * Refusals the router makes before any route is found: a path that is not valid %-encoding, a path
+ * parameter over the router's length. Under /api/ they are ApiResults like every other refusal; a
+ * media path is simply not there.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code }, 'client error')
+  const api = request.url.startsWith('/api/')
+  void reply
+    .code(api ? 200 : 404)
+    .header('x-content-type-options', 'nosniff')
+    .send(refusal(api ? '请求有误' : '页面不存在'))
+}
+
+/**
+ * A request Node's HTTP parser could not read (broken request line, headers too large, too slow):
+ * no route ever sees it, so the answer is written to the socket, still as an ApiResult.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(refusal('请求有误'))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}

@@ -1,14 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH } from '@yueshi/contract'
 import { noFields } from '@yueshi/contract/schemas'
 import { ok } from '../lib/reply.ts'
 import { LOGIN } from '../plugins/auth.ts'
+import { refuseBrokenBody, type UploadPart } from '../services/uploads.ts'
+
+/** The first part of a multipart body; a body the parser cannot read is the client's fault. */
+async function firstPart(req: FastifyRequest): Promise<UploadPart | undefined> {
+  try {
+    return await req.file()
+  } catch (error) {
+    return refuseBrokenBody(error)
+  }
+}
 
 const commonRoutes: FastifyPluginAsync = async (app) => {
   // multipart, so no body schema: the upload service checks the one part it reads
   app.post(UPLOAD_PATH, { config: LOGIN, schema: { querystring: noFields } }, async (req) => {
     const userId = await app.requireUser(req)
-    const url = await app.services.uploads.save(await req.file())
+    const url = await app.services.uploads.save(await firstPart(req))
     // forms that name pictures (verification proofs, a company's licence) accept only their user's own
     await app.repos.uploads.record(url, userId, app.clock.now())
     return ok({ url }, '上传成功')

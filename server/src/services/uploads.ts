@@ -53,6 +53,17 @@ export async function requireOwnUploads(
   if (asked.some((p) => !STORED_PATH_RE.test(p)) || !(await repos.uploads.allOwned(userId, asked))) fail('图片或视频地址有误，请重新上传')
 }
 
+/**
+ * An error met while reading the request body: a missing or wrong boundary, a truncated body or a
+ * dropped connection is refused; one with a `syscall` is our own disk failing, a fault. Errors that
+ * already carry an HTTP status (Fastify's limits) go on to the error handler.
+ */
+export function refuseBrokenBody(error: unknown): never {
+  const known = typeof error === 'object' && error !== null
+  if (known && ('syscall' in error || 'statusCode' in error)) throw error
+  fail('上传内容不完整，请重新上传')
+}
+
 function megabytes(bytes: number): string {
   return `${Math.round(bytes / 1024 / 1024)}MB`
 }
@@ -85,7 +96,7 @@ export class UploadService {
         await pipeline(file, createWriteStream(temp))
       } catch (error) {
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(`文件不能超过${megabytes(this.maxBytes())}`)
-        throw error
+        refuseBrokenBody(error)
       }
       if (file.truncated) fail(`文件不能超过${megabytes(this.maxBytes())}`)
       const mime = (await fileTypeFromFile(temp))?.mime ?? ''
