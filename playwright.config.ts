@@ -42,6 +42,8 @@ export default defineConfig({
       E2E_FRESH: '1',
       // the actor's deposit is paid through the development provider, confirmed by the app's host
       PAYMENT_PROVIDER: 'dev',
+      // the journeys read registration codes from the development outbox
+      DEV_SMS_OUTBOX: '1',
     },
   },
 })

@@ -55,6 +55,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? false
         : { level: config.logLevel, redact: { paths: REDACT, censor: '[hidden]' }, ...(options.logger ? { stream: options.logger } : {}) },
     bodyLimit: 1024 * 1024,
+    // req.ip is the client's own address only when the proxies in front are named
+    trustProxy: config.trustProxy,
     ajv: { customOptions: VALIDATION },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -99,7 +101,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(commonRoutes)
   await app.register(mediaRoutes)
   await app.register(paymentConfirmations)
-  if (config.smsSender === 'dev' && !config.production) await app.register(devRoutes)
+  if (config.devSmsOutbox) await app.register(devRoutes)
   await app.register(spaPlugin, { root: config.appDist })
   return app
 }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { parseYuan } from './lib/money.ts'
+import { DEFAULT_MAP_TILE_URL } from '@yueshi/contract'
 
 export type SmsSenderKind = 'dev' | 'webhook'
 /** '' takes no payments; dev is confirmed by the app's own host (demo); wechat is WeChat Pay */
@@ -59,6 +60,27 @@ export interface Config {
   depositFee: number
   paymentProvider: PaymentProviderKind
   wechatPay: WechatPaySettings | null
+  /** the addresses of the proxies in front (Fastify's trustProxy); false when none */
+  trustProxy: string | false
+  /** the development outbox route, asked for by DEV_SMS_OUTBOX and never behind a proxy */
+  devSmsOutbox: boolean
+  /** text messages: per client address and per device an hour, per mobile a day, all of them an hour */
+  smsLimits: { perAddressHourly: number; perDeviceHourly: number; perMobileDaily: number; globalHourly: number }
+  /** scrypt cost as a power of two (N = 2^cost) */
+  passwordHashCost: number
+  /** uploads each account may store a day; unverified accounts get the smaller figures */
+  uploadQuota: { files: number; bytes: number; unverifiedFiles: number; unverifiedBytes: number }
+  /** seconds an upload may stay without anything referring to it before the clean-up removes it */
+  uploadGrace: number
+  /** seconds between runs of the scheduled clean-up; 0 runs none */
+  maintenanceInterval: number
+  /** ffmpeg runs at once for video stills, and requests that may wait for one */
+  ffmpeg: { concurrency: number; queue: number }
+  /** port of /health and /metrics; 0 serves neither */
+  metricsPort: number
+  metricsHost: string
+  /** addresses the built app loads from besides this server (its build settings), for the Content-Security-Policy */
+  appSources: { api: string; media: string; mapTiles: string; geocode: string; shareImage: string }
 }
 
 type Env = Record<string, string | undefined>
@@ -135,6 +157,15 @@ function paymentProvider(env: Env, production: boolean): PaymentProviderKind {
   return kind
 }
 
+/** TRUST_PROXY: the proxies' addresses, comma-separated (CIDR ranges and "loopback" allowed). */
+function trustProxy(env: Env): string | false {
+  const raw = (env.TRUST_PROXY || '').trim()
+  if (!raw || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false
+  // "true" would believe any X-Forwarded-For, so every client could pick its own address
+  if (/^(\d+|1|true|yes|on)$/i.test(raw)) throw new Error(`TRUST_PROXY must name the proxies' addresses, got "${raw}"`)
+  return raw
+}
+
 export function loadConfig(env: Env = process.env): Config {
   // by default the repository's data/ folder, whether started from the root (npm start) or from server/ (npm run dev)
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(import.meta.dirname, '../../data')
@@ -154,6 +185,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (production && !idNumberKey)
     throw new Error('NODE_ENV=production needs ID_NUMBER_KEY (64 hexadecimal characters: openssl rand -hex 32)')
   const payment = paymentProvider(env, production)
+  const proxy = trustProxy(env)
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env, 'PORT', 3000),
@@ -188,5 +220,41 @@ export function loadConfig(env: Env = process.env): Config {
     depositFee: depositFee(env),
     paymentProvider: payment,
     wechatPay: payment === 'wechat' ? wechatPay(env) : null,
+    trustProxy: proxy,
+    devSmsOutbox: flag(env, 'DEV_SMS_OUTBOX', false) && smsSender === 'dev' && !production && proxy === false,
+    smsLimits: {
+      perAddressHourly: int(env, 'SMS_PER_ADDRESS_HOURLY', 20),
+      perDeviceHourly: int(env, 'SMS_PER_DEVICE_HOURLY', 10),
+      perMobileDaily: int(env, 'SMS_PER_MOBILE_DAILY', 10),
+      globalHourly: int(env, 'SMS_GLOBAL_HOURLY', 1000),
+    },
+    passwordHashCost: passwordHashCost(env),
+    uploadQuota: {
+      files: int(env, 'UPLOAD_DAILY_FILES', 300),
+      bytes: int(env, 'UPLOAD_DAILY_BYTES', 3 * 1024 * MB),
+      unverifiedFiles: int(env, 'UPLOAD_DAILY_FILES_UNVERIFIED', 50),
+      unverifiedBytes: int(env, 'UPLOAD_DAILY_BYTES_UNVERIFIED', 500 * MB),
+    },
+    uploadGrace: int(env, 'UPLOAD_GRACE', 24 * 3600),
+    maintenanceInterval: int(env, 'MAINTENANCE_INTERVAL', 600),
+    ffmpeg: { concurrency: Math.max(1, int(env, 'FFMPEG_CONCURRENCY', 2)), queue: int(env, 'FFMPEG_QUEUE', 50) },
+    metricsPort: int(env, 'METRICS_PORT', 0),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    appSources: {
+      api: env.VITE_API_BASE || '',
+      media: env.VITE_MEDIA_BASE || '',
+      mapTiles: env.VITE_MAP_TILE_URL || DEFAULT_MAP_TILE_URL,
+      geocode: env.VITE_GEOCODE_URL || '',
+      shareImage: env.VITE_SHARE_IMAGE || '',
+    },
   }
+}
+
+/** scrypt's N as a power of two: 17 (N = 131072) is today's recommendation. */
+export const DEFAULT_PASSWORD_HASH_COST = 17
+
+function passwordHashCost(env: Env): number {
+  const cost = int(env, 'PASSWORD_HASH_COST', DEFAULT_PASSWORD_HASH_COST)
+  if (cost < 10 || cost > 20) throw new Error(`PASSWORD_HASH_COST must be between 10 and 20, got ${cost}`)
+  return cost
 }

@@ -6,6 +6,7 @@ import { openDatabase } from './db/dialect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seed } from './seed/index.ts'
 import { createMediaStore } from './services/media-store.ts'
+import { scryptCost } from './services/secrets.ts'
 import { DevSmsSender, isDevSmsMessage, type DevSmsMessage } from './services/sms.ts'
 
 const config = loadConfig()
@@ -14,7 +15,11 @@ async function prepareDatabase(): Promise<void> {
   const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, poolSize: 2 })
   try {
     await migrateToLatest(db)
-    await seed(db, { demoAccounts: !config.production, mediaStore: createMediaStore(config) })
+    await seed(db, {
+      demoAccounts: !config.production,
+      mediaStore: createMediaStore(config),
+      passwordCost: scryptCost(config.passwordHashCost),
+    })
   } finally {
     await db.destroy()
   }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.ts'
+import { hashPassword, scryptCost } from '../src/services/secrets.ts'
 import { call, createTestServer, registerAndLogin, TEST_PASSWORD, uploadAs, type TestServer } from './helpers.ts'
 
 let server: TestServer
@@ -10,8 +12,8 @@ afterAll(async () => server.close())
 const send = (mobile: string) => call(server.app, 'POST', '/api/sms/send', { mobile })
 const register = (mobile: string, code: string, password = TEST_PASSWORD) =>
   call(server.app, 'POST', '/api/user/register', { mobile, password, code })
-const login = (account: string, password: string) =>
-  call<{ userinfo: { token: string } }>(server.app, 'POST', '/api/user/login', { account, password })
+const login = (account: string, password: string, address = '127.0.0.1') =>
+  call<{ userinfo: { token: string } }>(server.app, 'POST', '/api/user/login', { account, password }, '', address)
 const codeOf = (mobile: string) => server.sms.latest(mobile)?.code ?? ''
 
 describe('text-message codes', () => {
@@ -36,6 +38,64 @@ describe('text-message codes', () => {
   })
 })
 
+describe('text-message limits', () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await createTestServer({
+      SMS_PER_ADDRESS_HOURLY: '3',
+      SMS_PER_DEVICE_HOURLY: '2',
+      SMS_PER_MOBILE_DAILY: '2',
+      SMS_GLOBAL_HOURLY: '6',
+    })
+  })
+  afterAll(async () => limited.close())
+
+  let next = 0
+  const fresh = () => `137${String(++next).padStart(8, '0')}`
+  const sendAs = (mobile: string, address: string, pid = '') =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json', pid },
+      payload: { mobile },
+    })
+  const sent = async (reply: ReturnType<typeof sendAs>) => (await reply).json() as { code: number; msg: string }
+
+  it.each([
+    // one client address sending to many mobiles
+    { name: 'a client address an hour', limit: 3, window: 3600, msg: '发送次数过多', send: () => sendAs(fresh(), '192.0.2.1') },
+    // one device behind changing addresses
+    {
+      name: 'a device an hour',
+      limit: 2,
+      window: 3600,
+      msg: '发送次数过多',
+      send: (i: number) => sendAs(fresh(), `198.51.100.${i}`, 'device-1'),
+    },
+    // one mobile, a minute apart, from changing addresses
+    {
+      name: 'a mobile a day',
+      limit: 2,
+      window: 24 * 3600,
+      msg: '今日发送次数已达上限',
+      send: (i: number) => (limited.clock.advance(61), sendAs('13600000001', `203.0.113.${i}`)),
+    },
+  ])('holds the limit of $name and lifts it after the window', async ({ limit, window, msg, send }) => {
+    for (let i = 0; i < limit; i++) expect((await sent(send(i))).code).toBe(1)
+    expect(await sent(send(limit))).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
+    limited.clock.advance(window)
+    expect((await sent(send(limit + 1))).code).toBe(1)
+  })
+
+  it('holds the hourly limit of all messages, whoever sends them, and counts parallel sends once each', async () => {
+    limited.clock.advance(3600)
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => sent(sendAs(fresh(), `10.9.9.${i}`))))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(6)
+    expect(replies.filter((r) => r.msg === '短信服务繁忙，请稍后再试')).toHaveLength(4)
+  })
+})
+
 describe('registration', () => {
   it('refuses a wrong code, then accepts the right one once', async () => {
     const mobile = '13900000010'
@@ -46,6 +106,15 @@ describe('registration', () => {
     expect((await register(mobile, code)).body).toMatchObject({ code: 1 })
     // the same code again: the number is taken, and the code is used up in any case
     expect((await register(mobile, code)).body.code).toBe(0)
+  })
+
+  it('checks the code before saying the mobile has an account', async () => {
+    await registerAndLogin(server, '13900000017')
+    await send('13900000017')
+    const code = codeOf('13900000017')
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect((await register('13900000017', wrong)).body).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await register('13900000017', code)).body).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' })
   })
 
   it('refuses a reused code for another registration attempt', async () => {
@@ -107,12 +176,37 @@ describe('login', () => {
     expect((await login('13900000099', 'wrong-pass')).body).toMatchObject({ code: 0, msg: '账号或密码错误' })
   })
 
-  it('locks an account after five wrong passwords, even for the right one, until the lock ends', async () => {
+  it('stops an address after five wrong passwords for an account, even for the right one, while the owner elsewhere gets in', async () => {
     await registerAndLogin(server, '13900000022')
-    for (let i = 0; i < 5; i++) await login('13900000022', 'wrong-pass')
-    expect((await login('13900000022', TEST_PASSWORD)).body).toMatchObject({ code: 0, msg: expect.stringContaining('次数过多') })
+    for (let i = 0; i < 5; i++) await login('13900000022', 'wrong-pass', '192.0.2.22')
+    expect((await login('13900000022', TEST_PASSWORD, '192.0.2.22')).body).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('次数过多'),
+    })
+    expect((await login('13900000022', TEST_PASSWORD, '198.51.100.22')).body.code).toBe(1)
     server.clock.advance(15 * 60)
-    expect((await login('13900000022', TEST_PASSWORD)).body.code).toBe(1)
+    expect((await login('13900000022', TEST_PASSWORD, '192.0.2.22')).body.code).toBe(1)
+  })
+
+  it('slows an account tried from many addresses to one try every 30 seconds, in which the owner gets in', async () => {
+    await registerAndLogin(server, '13900000026')
+    // ten free tries, and the eleventh takes the first spaced slot
+    for (let i = 0; i < 11; i++) expect((await login('13900000026', 'wrong-pass', `203.0.113.${i}`)).body.msg).toBe('账号或密码错误')
+    expect((await login('13900000026', TEST_PASSWORD, '198.51.100.26')).body).toMatchObject({ code: 0, msg: '尝试过于频繁，请30秒后再试' })
+    server.clock.advance(30)
+    expect((await login('13900000026', TEST_PASSWORD, '198.51.100.26')).body.code).toBe(1)
+  })
+
+  it('stops an address that tries one password on many accounts', async () => {
+    for (let i = 0; i < 30; i++)
+      expect((await login(`1370000${String(i).padStart(4, '0')}`, 'guess123', '192.0.2.30')).body.msg).toBe('账号或密码错误')
+    expect((await login('13700009999', 'guess123', '192.0.2.30')).body).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('尝试次数过多'),
+    })
+    // others are not held up by it
+    await registerAndLogin(server, '13900000027')
+    expect((await login('13900000027', TEST_PASSWORD, '192.0.2.31')).body.code).toBe(1)
   })
 
   it('checks no more than five passwords of a parallel burst, and then locks the account', async () => {
@@ -137,6 +231,43 @@ describe('login', () => {
     server.clock.advance(15 * 60)
     for (let i = 0; i < 4; i++) await login('13900000023', 'wrong-pass')
     expect((await login('13900000023', TEST_PASSWORD)).body.code).toBe(1)
+  })
+})
+
+describe('password hashes', () => {
+  let today: TestServer
+  beforeAll(async () => {
+    expect(loadConfig({}).passwordHashCost).toBe(17)
+    today = await createTestServer({ PASSWORD_HASH_COST: '17' })
+  })
+  afterAll(async () => today.close())
+  const hashOf = async (mobile: string) =>
+    (await today.db.selectFrom('users').select('password_hash').where('mobile', '=', mobile).executeTakeFirstOrThrow()).password_hash
+
+  it('are made at scrypt N = 2^17', async () => {
+    await registerAndLogin(today, '13900000060')
+    expect(await hashOf('13900000060')).toMatch(/^scrypt\$131072\$8\$1\$/)
+  })
+
+  it('made at a lower cost are replaced at the next login, which the password still opens', async () => {
+    const mobile = '13900000061'
+    await today.db
+      .insertInto('users')
+      .values({
+        mobile,
+        password_hash: await hashPassword(TEST_PASSWORD, scryptCost(14)),
+        nickname: '',
+        avatar: '',
+        created_at: 0,
+        deleted_at: null,
+      })
+      .execute()
+    const loginAt17 = (password: string) => call(today.app, 'POST', '/api/user/login', { account: mobile, password })
+    expect((await loginAt17('wrong-pass')).body.code).toBe(0)
+    expect(await hashOf(mobile)).toMatch(/^scrypt\$16384\$/)
+    expect((await loginAt17(TEST_PASSWORD)).body.code).toBe(1)
+    expect(await hashOf(mobile)).toMatch(/^scrypt\$131072\$/)
+    expect((await loginAt17(TEST_PASSWORD)).body.code).toBe(1)
   })
 })
 

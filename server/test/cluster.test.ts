@@ -40,6 +40,8 @@ beforeAll(async () => {
       PORT: String(port),
       WORKERS: '2',
       SMS_SENDER: 'dev',
+      DEV_SMS_OUTBOX: '1',
+      SMS_PER_DEVICE_HOURLY: '3',
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -73,10 +75,10 @@ afterAll(async () => {
 })
 
 /** One request on its own connection, so the requests spread over both workers. */
-function request<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token = '') {
+function request<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token = '', pid = '') {
   return new Promise<{ status: number; body: { code: number; msg: string; data: T } }>((resolve, reject) => {
     const body = method === 'POST' ? JSON.stringify(fields) : undefined
-    const req = httpRequest(base + path, { method, agent: false, headers: { 'content-type': 'application/json', token } }, (res) => {
+    const req = httpRequest(base + path, { method, agent: false, headers: { 'content-type': 'application/json', token, pid } }, (res) => {
       let text = ''
       res.setEncoding('utf8')
       res.on('data', (chunk: string) => (text += chunk))
@@ -114,4 +116,11 @@ it('starts two workers that serve one set of accounts, sessions, codes and limit
 it('has the demo accounts seeded before the workers start', async () => {
   const res = await post('/api/user/login', { account: '13800000001', password: 'yueshi123' })
   expect(res.body.code).toBe(1)
+})
+
+it('holds a text-message limit across the workers', async () => {
+  const replies = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => request('POST', '/api/sms/send', { mobile: `1390000071${i}` }, '', 'one-device')),
+  )
+  expect(replies.filter((r) => r.body.code === 1)).toHaveLength(3)
 })

@@ -72,13 +72,16 @@ async function exclusively<T>(admin: Kysely<Database>, work: (conn: Kysely<Datab
   })
 }
 
+/** scrypt at 2^14 keeps the many registrations of the tests quick; accounts.test.ts checks today's cost. */
+export const TEST_HASH_COST = '14'
+
 export async function createTestServer(
   env: Record<string, string> = {},
   logger: BuildOptions['logger'] = false,
   options: Pick<BuildOptions, 'paymentProvider'> & { clock?: ManualClock } = {},
 ): Promise<TestServer> {
   const { db, dataDir, drop } = await openTestDatabase()
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), ...env })
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), PASSWORD_HASH_COST: TEST_HASH_COST, ...env })
   const clock = options.clock ?? new ManualClock()
   const sms = new DevSmsSender()
   const app = await buildApp({ config, db, clock, smsSender: sms, logger, paymentProvider: options.paymentProvider })
@@ -109,8 +112,9 @@ export async function call<T = unknown>(
   url: string,
   fields: Record<string, string | number> = {},
   token = '',
+  remoteAddress = '127.0.0.1',
 ): Promise<Reply<T>> {
-  const options: InjectOptions = { method, url, headers: { 'content-type': 'application/json', token } }
+  const options: InjectOptions = { method, url, remoteAddress, headers: { 'content-type': 'application/json', token } }
   if (method === 'GET') options.query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
   else options.payload = JSON.stringify(fields)
   const res = await app.inject(options)
@@ -119,16 +123,27 @@ export async function call<T = unknown>(
 
 export const TEST_PASSWORD = 'secret12'
 
+/** A client address of its own for each mobile, as each user has their own phone. */
+export function addressOf(mobile: string): string {
+  const n = Number(mobile.slice(-6)) || 0
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
+}
+
 /** Registers an account through the real code flow and logs it in. */
 export async function registerAndLogin(server: TestServer, mobile: string): Promise<{ token: string; id: number }> {
-  await call(server.app, 'POST', '/api/sms/send', { mobile })
+  const address = addressOf(mobile)
+  await call(server.app, 'POST', '/api/sms/send', { mobile }, '', address)
   const code = server.sms.latest(mobile)?.code ?? ''
-  const reg = await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code })
+  const reg = await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code }, '', address)
   if (reg.body.code !== 1) throw new Error(`register failed: ${reg.body.msg}`)
-  const login = await call<{ userinfo: { token: string; id: number } }>(server.app, 'POST', '/api/user/login', {
-    account: mobile,
-    password: TEST_PASSWORD,
-  })
+  const login = await call<{ userinfo: { token: string; id: number } }>(
+    server.app,
+    'POST',
+    '/api/user/login',
+    { account: mobile, password: TEST_PASSWORD },
+    '',
+    address,
+  )
   if (login.body.code !== 1) throw new Error(`login failed: ${login.body.msg}`)
   server.clock.advance(61) // leave the send limit behind for the next code
   return { token: login.body.data.userinfo.token, id: login.body.data.userinfo.id }

@@ -12,7 +12,8 @@ let companyId: number
 const COMPANY_MOBILE = '13655550000'
 
 beforeAll(async () => {
-  server = await createTestServer()
+  // every payment here asks the one company mobile for a code, more than a day's limit of texts
+  server = await createTestServer({ SMS_PER_MOBILE_DAILY: '100' })
   owner = await publisher(server)
   projectId = (await castingCall(server, owner.id)).id
   companyId = await company(server, owner.id, 10_000, COMPANY_MOBILE)

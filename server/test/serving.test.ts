@@ -13,7 +13,7 @@ writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)')
 let dev: TestServer
 let production: TestServer
 beforeAll(async () => {
-  dev = await createTestServer({ APP_DIST: dist })
+  dev = await createTestServer({ APP_DIST: dist, DEV_SMS_OUTBOX: '1' })
   production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production', SMS_SENDER: 'dev', ID_NUMBER_KEY: '0'.repeat(64) })
 })
 afterAll(async () => {
@@ -55,5 +55,19 @@ describe('development outbox', () => {
   it('does not exist in production', async () => {
     const res = await production.app.inject({ method: 'GET', url: '/dev/sms/outbox?mobile=13900000300' })
     expect(res.body).not.toContain('"code":1')
+  })
+
+  // behind a proxy on this machine every request arrives from the loopback address
+  it.each([
+    ['unless asked for', {}],
+    ['behind a proxy', { DEV_SMS_OUTBOX: '1', TRUST_PROXY: '127.0.0.1' }],
+    ['with the webhook sender', { DEV_SMS_OUTBOX: '1', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' }],
+  ])('does not exist %s', async (_name, env) => {
+    const other = await createTestServer(env)
+    try {
+      expect(other.app.hasRoute({ method: 'GET', url: '/dev/sms/outbox' })).toBe(false)
+    } finally {
+      await other.close()
+    }
   })
 })

@@ -1,4 +1,5 @@
 import type { CastingTables } from './casting-tables.ts'
+import type { LimitsTables } from './limits-tables.ts'
 import type { PublisherTables } from './publisher-tables.ts'
 import type { VerificationTables } from './verification-tables.ts'
 import type { WalletTables } from './wallet-tables.ts'
@@ -28,13 +29,6 @@ export interface SessionsTable {
   user_id: number
   created_at: number
   expires_at: number
-}
-
-export interface LoginAttemptsTable {
-  account: string
-  failures: number
-  window_start: number
-  locked_until: number
 }
 
 export interface SmsCodesTable {
@@ -87,10 +81,9 @@ export interface LabelsTable {
   sort: number
 }
 
-export interface Database extends CastingTables, PublisherTables, VerificationTables, WalletTables {
+export interface Database extends CastingTables, PublisherTables, VerificationTables, WalletTables, LimitsTables {
   users: UsersTable
   sessions: SessionsTable
-  login_attempts: LoginAttemptsTable
   sms_codes: SmsCodesTable
   sms_limits: SmsLimitsTable
   agreements: AgreementsTable

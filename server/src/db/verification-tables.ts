@@ -40,6 +40,10 @@ export interface UploadsTable {
   path: string
   user_id: number
   createtime: number
+  /** its size (0 for uploads from before 0018_limits) */
+  bytes: Generated<number>
+  /** when the clean-up last found it referred to; 0 never (0018_limits) */
+  checked_at: Generated<number>
 }
 
 export interface VerificationTables {

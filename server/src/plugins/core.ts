@@ -39,7 +39,7 @@ export interface CoreOptions {
 }
 
 function createServices(core: CoreOptions, repos: Repositories, log: FastifyBaseLogger) {
-  const sms = new SmsService(repos.sms, core.smsSender, core.clock, log)
+  const sms = new SmsService(repos.sms, repos.rateLimits, core.config.smsLimits, core.smsSender, core.clock, log)
   return {
     sms,
     accounts: new AccountsService(repos, sms, core.clock, core.config),

@@ -12,7 +12,7 @@ import { DirectoryRepository } from './directory.ts'
 import { DocumentsRepository } from './documents.ts'
 import { FeedbackRepository } from './feedback.ts'
 import { LabelsRepository } from './labels.ts'
-import { LoginAttemptsRepository } from './login-attempts.ts'
+import { RateLimitsRepository } from './rate-limits.ts'
 import { PerformersRepository } from './performers.ts'
 import { ProjectReviewRepository } from './project-review.ts'
 import { ProjectsRepository } from './projects.ts'
@@ -33,7 +33,7 @@ export function createRepositories(db: Kysely<Database>) {
   return {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
-    loginAttempts: new LoginAttemptsRepository(db),
+    rateLimits: new RateLimitsRepository(db),
     sms: new SmsRepository(db),
     documents: new DocumentsRepository(db),
     feedback: new FeedbackRepository(db),

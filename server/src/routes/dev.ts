@@ -5,9 +5,10 @@ import { fields, text } from '@yueshi/contract/schemas'
 import { ok, refusal } from '../lib/reply.ts'
 import { DevSmsSender } from '../services/sms.ts'
 
-// Development only (registered when SMS_SENDER=dev outside production): lets browser
-// tests read the code the development sender "sent". Codes are secrets even in
-// development, so only this machine may read them, whatever address the server listens on.
+// Development only (registered with DEV_SMS_OUTBOX=1 while SMS_SENDER=dev, outside production and
+// never under TRUST_PROXY): lets browser tests read the code the development sender "sent". Codes
+// are secrets even in development, so only this machine may read them, whatever address the server
+// listens on; behind a proxy on this machine every request would come from here, hence no proxy.
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 const devRoutes: FastifyPluginAsync = async (app) => {

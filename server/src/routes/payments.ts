@@ -1,5 +1,6 @@
 import { pickedIdOf } from '@yueshi/contract/schemas'
 import type { OperationModule } from '../lib/operations.ts'
+import { clientOf } from '../lib/client.ts'
 import { ok } from '../lib/reply.ts'
 
 /** Paying from a company account: balances, the payment code and the order. */
@@ -14,7 +15,7 @@ const paymentOperations: OperationModule = (app) => {
     companySend: {
       login: true,
       handle: async (req) => {
-        await payments.sendCode(await app.requireUser(req), pickedIdOf(req.body.company_id), req.body.event)
+        await payments.sendCode(await app.requireUser(req), pickedIdOf(req.body.company_id), req.body.event, clientOf(req))
         return ok(null, '发送成功')
       },
     },

@@ -1,10 +1,11 @@
 import type { OperationModule } from '../lib/operations.ts'
+import { clientOf } from '../lib/client.ts'
 import { ok } from '../lib/reply.ts'
 
 const smsOperations: OperationModule = (app) => ({
   getSend: {
     handle: async (req) => {
-      await app.services.accounts.sendRegisterCode(req.body.mobile)
+      await app.services.accounts.sendRegisterCode(req.body.mobile, clientOf(req))
       return ok(null, '发送成功')
     },
   },

@@ -1,6 +1,6 @@
 import { CERTIFICATION_NONE, CERTIFICATION_TYPE, IDENTITY_STATUS, REAL_NAME_STATUS } from '@yueshi/contract'
 import type { Repositories } from '../repositories/index.ts'
-import { hashPassword } from '../services/secrets.ts'
+import { hashPassword, type HashCost } from '../services/secrets.ts'
 import { shippedEntries, shippedPaths } from './shipped-media.ts'
 
 export const DEMO_PASSWORD = 'yueshi123'
@@ -31,7 +31,9 @@ export function accountMedia(): Promise<[file: string, key: string][]> {
   return shippedEntries(Object.values(AVATAR_FILES))
 }
 
-export async function seedDemoAccounts(repos: Repositories, now = Math.floor(Date.now() / 1000)): Promise<void> {
+export async function seedDemoAccounts(repos: Repositories, cost: HashCost, now = Math.floor(Date.now() / 1000)): Promise<void> {
+  // one hash for all: they share one published password, and each hash takes a third of a second
+  let hash: Promise<string> | undefined
   for (const account of DEMO_ACCOUNTS) {
     const file = AVATAR_FILES[account.mobile]
     const avatar = file ? (await shippedPaths([file]))[0] : ''
@@ -41,9 +43,10 @@ export async function seedDemoAccounts(repos: Repositories, now = Math.floor(Dat
       if (existing.avatar === '' && avatar) await repos.users.update(existing.id, { avatar })
       continue
     }
+    hash ??= hashPassword(DEMO_PASSWORD, cost)
     await repos.users.create({
       ...account,
-      password_hash: await hashPassword(DEMO_PASSWORD),
+      password_hash: await hash,
       avatar,
       created_at: now,
       deleted_at: null,

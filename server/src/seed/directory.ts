@@ -7,7 +7,7 @@ import type { Database } from '../db/types.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { WALLET_KIND, moveMoney } from '../repositories/wallets.ts'
 import type { ProfilePictures } from '../repositories/performers.ts'
-import { hashPassword } from '../services/secrets.ts'
+import { hashPassword, type HashCost } from '../services/secrets.ts'
 import { DEMO_PASSWORD } from './accounts.ts'
 
 const DAY = 86400
@@ -116,6 +116,7 @@ export async function seedDirectory(
   db: Kysely<Database>,
   repos: Repositories,
   shipped: DirectoryPictures,
+  cost: HashCost,
   now = Math.floor(Date.now() / 1000),
 ): Promise<void> {
   let hash: string | null = null
@@ -125,7 +126,7 @@ export async function seedDirectory(
     const [name, gender, born, height, weight, pay, group, tags, accepts, played] = row
     const [city, school] = PLACES[i]
     // one hash for all: they share the published demo password anyway
-    hash ??= await hashPassword(DEMO_PASSWORD)
+    hash ??= await hashPassword(DEMO_PASSWORD, cost)
     const userId = await repos.users.create({
       mobile,
       nickname: name,

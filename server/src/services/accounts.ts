@@ -1,17 +1,30 @@
 import { SMS_EVENT, type LoginReply, type UserInfo as ContractUserInfo } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import type { User } from '../db/types.ts'
+import type { Client } from '../lib/client.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
-import type { LoginLimit } from '../repositories/login-attempts.ts'
+import { bucketOf } from '../repositories/rate-limits.ts'
 import type { Clock } from './clock.ts'
-import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './secrets.ts'
+import { dummyHash, hashPassword, needsRehash, newToken, scryptCost, sha256, verifyPassword } from './secrets.ts'
 import type { SmsService } from './sms.ts'
 import { requireOwnUploads, STORED_PATH_RE } from './uploads.ts'
 import { walletFields, type WalletFields } from './wallets.ts'
 
-export const LOGIN_LIMIT: LoginLimit = { maxFailures: 5, window: 15 * 60, lock: 15 * 60 }
+/**
+ * Login tries, counted before the password is checked so parallel guesses share the limits. The
+ * owner is slowed down, never locked out, by what strangers elsewhere try: the tight limit is for
+ * one account from one address.
+ */
+export const LOGIN_LIMITS = {
+  /** one account from one address: five tries, then wait for the window to end */
+  pair: { limit: 5, seconds: 15 * 60 },
+  /** one address over all accounts, against one password tried on many accounts */
+  address: { limit: 30, seconds: 15 * 60 },
+  /** one account from everywhere: beyond ten tries, one every 30 seconds */
+  account: { free: 10, seconds: 15 * 60, spacing: 30 },
+} as const
 
 /** The account record the app keeps as "userInfo", with the server's exact types. */
 export interface UserInfo extends ContractUserInfo {
@@ -50,6 +63,10 @@ function lockedMessage(secondsLeft: number): string {
   return `密码错误次数过多，请${Math.ceil(secondsLeft / 60)}分钟后再试`
 }
 
+function busyMessage(secondsLeft: number): string {
+  return `尝试次数过多，请${Math.ceil(secondsLeft / 60)}分钟后再试`
+}
+
 export function checkPassword(password: string): void {
   if (password.length < 6 || password.length > 11) fail('密码长度为6-11位')
 }
@@ -62,10 +79,10 @@ export class AccountsService {
     private readonly config: Config,
   ) {}
 
-  async sendRegisterCode(rawMobile: string): Promise<void> {
+  async sendRegisterCode(rawMobile: string, client: Client): Promise<void> {
     const mobile = rawMobile.trim()
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
-    await this.sms.send(mobile, SMS_EVENT.register)
+    await this.sms.send(mobile, SMS_EVENT.register, client)
   }
 
   async register(input: { mobile: string; password: string; code: string }): Promise<void> {
@@ -73,11 +90,12 @@ export class AccountsService {
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
     checkPassword(input.password)
     if (!input.code.trim()) fail('请输入验证码')
-    if (await this.repos.users.findByMobile(mobile)) fail('该手机号已注册，请直接登录')
+    // the code first: only the phone's owner learns whether the number has an account
     await this.sms.verify(mobile, SMS_EVENT.register, input.code)
+    if (await this.repos.users.findByMobile(mobile)) fail('该手机号已注册，请直接登录')
     const id = await this.repos.users.create({
       mobile,
-      password_hash: await hashPassword(input.password),
+      password_hash: await hashPassword(input.password, this.hashCost()),
       nickname: `用户${mobile.slice(-4)}`,
       avatar: '',
       created_at: this.clock.now(),
@@ -86,29 +104,53 @@ export class AccountsService {
     if (id === null) fail('该手机号已注册，请直接登录')
   }
 
-  async login(input: { account: string; password: string }): Promise<UserInfo & LoginReply['userinfo']> {
+  async login(input: { account: string; password: string }, client: Client): Promise<UserInfo & LoginReply['userinfo']> {
     const account = input.account.trim()
     if (!account || !input.password) fail('请输入手机号和密码')
-    const now = this.clock.now()
-    // the try is counted before the slow hash check, so parallel guesses share the limit
-    const { tries, lockedUntil } = await this.repos.loginAttempts.countTry(account, now, LOGIN_LIMIT)
-    if (lockedUntil > now) fail(lockedMessage(lockedUntil - now))
-    if (tries > LOGIN_LIMIT.maxFailures) {
-      await this.repos.loginAttempts.lock(account, now, LOGIN_LIMIT)
-      fail(lockedMessage(LOGIN_LIMIT.lock))
-    }
+    const tries = await this.countLoginTry(account, client)
+    const cost = this.hashCost()
     const user = await this.repos.users.findByMobile(account)
     // unknown accounts are checked against a dummy hash so both answers take as long
-    const matches = await verifyPassword(input.password, user?.password_hash || DUMMY_PASSWORD_HASH)
-    if (!user || !matches) {
-      if (tries >= LOGIN_LIMIT.maxFailures) await this.repos.loginAttempts.lock(account, now, LOGIN_LIMIT)
-      fail('账号或密码错误')
-    }
-    await this.repos.loginAttempts.clear(account)
+    const matches = await verifyPassword(input.password, user?.password_hash || (await dummyHash(cost)))
+    if (!user || !matches) fail('账号或密码错误')
+    await tries.owner()
+    // a hash made at a lower cost is replaced while the password is at hand
+    if (needsRehash(user.password_hash, cost))
+      await this.repos.users.update(user.id, { password_hash: await hashPassword(input.password, cost) })
+    const now = this.clock.now()
     await this.repos.sessions.deleteExpired(user.id, now)
     const token = newToken()
     await this.repos.sessions.create(sha256(token), user.id, now, this.config.tokenTtl)
     return { ...(await this.toUserInfo(user)), token }
+  }
+
+  /** Counts a login try under its address, its account from that address and its account; refuses one over a limit. */
+  private async countLoginTry(account: string, client: Client): Promise<{ owner(): Promise<void> }> {
+    const limits = this.repos.rateLimits
+    const now = this.clock.now()
+    const address = bucketOf('login:address', client.address)
+    const pair = bucketOf('login:pair', `${account}|${client.address}`)
+    const everywhere = bucketOf('login:account', account)
+    const byAddress = await limits.hit(address, now, LOGIN_LIMITS.address.seconds)
+    if (byAddress.hits > LOGIN_LIMITS.address.limit) fail(busyMessage(byAddress.expiresAt - now))
+    const byPair = await limits.hit(pair, now, LOGIN_LIMITS.pair.seconds)
+    if (byPair.hits > LOGIN_LIMITS.pair.limit) fail(lockedMessage(byPair.expiresAt - now))
+    const byAccount = await limits.hit(everywhere, now, LOGIN_LIMITS.account.seconds)
+    if (byAccount.hits > LOGIN_LIMITS.account.free && !(await limits.takeSpacedSlot(everywhere, now, LOGIN_LIMITS.account.spacing))) {
+      fail(`尝试过于频繁，请${Math.max(1, (await limits.nextSlotAt(everywhere)) - now)}秒后再试`)
+    }
+    return {
+      // the right password: the owner's tries from here are forgotten, the others' stay counted
+      owner: async () => {
+        await limits.clear(pair)
+        await limits.unhit(address, now)
+        await limits.unhit(everywhere, now)
+      },
+    }
+  }
+
+  private hashCost() {
+    return scryptCost(this.config.passwordHashCost)
   }
 
   async userInfo(userId: number): Promise<UserInfo> {

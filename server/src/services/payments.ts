@@ -7,6 +7,7 @@ import {
   type Static,
 } from '@yueshi/contract'
 import type { createOrderFields } from '@yueshi/contract/schemas'
+import type { Client } from '../lib/client.ts'
 import { parseIdList } from '../lib/ids.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
 import { shareOf, toCents, yuan } from '../lib/money.ts'
@@ -69,11 +70,11 @@ export class PaymentsService {
   }
 
   /** Sends a payment code to the company's payment mobile; only its owner may ask. */
-  async sendCode(userId: number, companyId: number, event: string): Promise<void> {
+  async sendCode(userId: number, companyId: number, event: string, client: Client): Promise<void> {
     if (event !== SMS_EVENT.companyPay) fail('参数错误')
     const company = await this.ownCompany(userId, companyId)
     if (!MOBILE_RE.test(company.mobile)) fail('该公司未设置付款验证手机号')
-    await this.sms.send(company.mobile, SMS_EVENT.companyPay)
+    await this.sms.send(company.mobile, SMS_EVENT.companyPay, client)
   }
 
   async createOrder(userId: number, input: CreateOrderInput): Promise<{ order_id: number }> {

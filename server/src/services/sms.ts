@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.ts'
+import type { Client } from '../lib/client.ts'
 import { fail } from '../lib/reply.ts'
+import { bucketOf, type RateLimitsRepository } from '../repositories/rate-limits.ts'
 import type { SmsRepository } from '../repositories/sms.ts'
 import type { Clock } from './clock.ts'
 import { sha256 } from './secrets.ts'
@@ -87,17 +89,32 @@ function codeHash(mobile: string, event: string, code: string): string {
 }
 
 /** Text-message codes for any event ("register", "company_pay", …). */
+const HOUR = 3600
+const DAY = 24 * HOUR
+
 export class SmsService {
   constructor(
     private readonly repo: SmsRepository,
+    private readonly rateLimits: RateLimitsRepository,
+    private readonly limits: Config['smsLimits'],
     private readonly sender: SmsSender,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  async send(mobile: string, event: string): Promise<void> {
+  /**
+   * Sends a code, within the limits: per client address and device, the 60 seconds and the day of a
+   * mobile, and all messages of the hour. They are checked in that order and the first that is
+   * full refuses, so a client that floods uses up its own limits before anyone else's.
+   */
+  async send(mobile: string, event: string, client: Client): Promise<void> {
     const now = this.clock.now()
+    await this.within(bucketOf('sms:address', client.address), HOUR, this.limits.perAddressHourly, '发送次数过多，请稍后再试')
+    if (client.device)
+      await this.within(bucketOf('sms:device', client.device), HOUR, this.limits.perDeviceHourly, '发送次数过多，请稍后再试')
     if (!(await this.repo.claimSendSlot(mobile, now, SMS_RESEND_INTERVAL))) fail('发送频繁，请60秒后再试')
+    await this.within(bucketOf('sms:mobile', mobile), DAY, this.limits.perMobileDaily, '该手机号今日发送次数已达上限，请明天再试')
+    await this.within('sms:all', HOUR, this.limits.globalHourly, '短信服务繁忙，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     await this.repo.saveCode(mobile, event, codeHash(mobile, event, code), now, SMS_CODE_TTL)
     try {
@@ -108,6 +125,11 @@ export class SmsService {
       await this.repo.releaseSendSlot(mobile, now)
       fail('短信发送失败，请稍后再试')
     }
+  }
+
+  private async within(bucket: string, seconds: number, limit: number, message: string): Promise<void> {
+    const { hits } = await this.rateLimits.hit(bucket, this.clock.now(), seconds)
+    if (hits > limit) fail(message)
   }
 
   /** Checks a code and uses it up; refuses with a message the user understands. */

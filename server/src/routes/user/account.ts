@@ -1,4 +1,5 @@
 import type { OperationModule } from '../../lib/operations.ts'
+import { clientOf } from '../../lib/client.ts'
 import { ok } from '../../lib/reply.ts'
 
 const accountOperations: OperationModule = (app) => {
@@ -11,7 +12,7 @@ const accountOperations: OperationModule = (app) => {
       },
     },
     mm_login: {
-      handle: async (req) => ok({ userinfo: await accounts.login(req.body) }, '登录成功'),
+      handle: async (req) => ok({ userinfo: await accounts.login(req.body, clientOf(req)) }, '登录成功'),
     },
     getIndex: {
       login: true,
