@@ -17,11 +17,11 @@ beforeAll(async () => {
 })
 afterAll(async () => server.close())
 
-function upload(content: Buffer, filename: string, options: { field?: string; token?: string } = {}) {
+function upload(content: Buffer, filename: string, options: { field?: string; token?: string; to?: TestServer } = {}) {
   const boundary = '----yueshi-test'
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
   const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)])
-  return server.app.inject({
+  return (options.to ?? server).app.inject({
     method: 'POST',
     url: '/api/common/upload',
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: options.token ?? token },
@@ -89,6 +89,61 @@ describe('upload', () => {
     const res = await upload(PNG, 'a.png', { token: '' })
     expect(res.statusCode).toBe(401)
     expect(res.json().code).toBe(0)
+  })
+})
+
+describe('daily upload limits', () => {
+  // a valid PNG of the given size: the type is read from its head
+  const image = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)])
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await createTestServer({
+      UPLOAD_DAILY_FILES: '4',
+      UPLOAD_DAILY_BYTES: '4000',
+      UPLOAD_DAILY_FILES_UNVERIFIED: '2',
+      UPLOAD_DAILY_BYTES_UNVERIFIED: '1000',
+    })
+  })
+  afterAll(async () => limited.close())
+
+  let mobiles = 0
+  async function account(verified: boolean): Promise<string> {
+    const { token: own, id } = await registerAndLogin(limited, `1390000050${mobiles++}`)
+    if (verified) await limited.db.updateTable('users').set({ certification_type: 1, identity_status: 2 }).where('id', '=', id).execute()
+    return own
+  }
+  const send = async (token: string, bytes = 200) =>
+    (await upload(image(bytes), 'a.png', { token, to: limited })).json() as { code: number; msg: string }
+
+  it.each([
+    {
+      name: 'files of an unverified account',
+      verified: false,
+      sizes: [200, 200],
+      over: 200,
+      msg: '今日上传次数已达上限，完成认证后可上传更多',
+    },
+    { name: 'bytes of an unverified account', verified: false, sizes: [600], over: 600, msg: '今日上传容量已达上限，完成认证后可上传更多' },
+    {
+      name: 'files of a verified account',
+      verified: true,
+      sizes: [200, 200, 200, 200],
+      over: 200,
+      msg: '今日上传次数已达上限，请明天再试',
+    },
+    { name: 'bytes of a verified account', verified: true, sizes: [1500, 1500], over: 1500, msg: '今日上传容量已达上限，请明天再试' },
+  ])('hold the $name until the next day', async ({ verified, sizes, over, msg }) => {
+    const own = await account(verified)
+    for (const bytes of sizes) expect((await send(own, bytes)).code).toBe(1)
+    expect(await send(own, over)).toEqual({ code: 0, msg, data: null })
+    limited.clock.advance(24 * 3600)
+    expect((await send(own, over)).code).toBe(1)
+  })
+
+  it('let no more than the limit through of parallel uploads', async () => {
+    const own = await account(false)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => send(own)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
   })
 })
 

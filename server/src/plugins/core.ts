@@ -24,6 +24,7 @@ import { PerformerProfilesService } from '../services/performer-profiles.ts'
 import { ProfilesService } from '../services/profiles.ts'
 import { ProjectsService } from '../services/projects.ts'
 import { ShortlistsService } from '../services/shortlists.ts'
+import { Snapshots } from '../services/snapshots.ts'
 import { SmsService, type SmsSender } from '../services/sms.ts'
 import { UploadService } from '../services/uploads.ts'
 import { VerificationService } from '../services/verification.ts'
@@ -40,10 +41,12 @@ export interface CoreOptions {
 
 function createServices(core: CoreOptions, repos: Repositories, log: FastifyBaseLogger) {
   const sms = new SmsService(repos.sms, repos.rateLimits, core.config.smsLimits, core.smsSender, core.clock, log)
+  const snapshots = new Snapshots(core.config.ffmpeg)
   return {
     sms,
+    snapshots,
     accounts: new AccountsService(repos, sms, core.clock, core.config),
-    uploads: new UploadService(core.mediaStore, core.config, core.clock),
+    uploads: new UploadService(repos, core.mediaStore, core.config, core.clock, snapshots),
     projects: new ProjectsService(repos, core.clock, core.config),
     feedback: new FeedbackService(repos.feedback, core.clock),
     applicants: new ApplicantsService(repos, core.clock, core.config),
@@ -86,7 +89,9 @@ export default fp<CoreOptions>(
     app.decorate('smsSender', core.smsSender)
     app.decorate('mediaStore', core.mediaStore)
     app.decorate('repos', repos)
-    app.decorate('services', createServices(core, repos, app.log))
+    const services = createServices(core, repos, app.log)
+    app.decorate('services', services)
+    app.addHook('onClose', async () => services.snapshots.close())
   },
   { name: 'core' },
 )

@@ -1,12 +1,55 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.ts'
 
-/** Who sent each stored file, so a form can only name its own user's pictures. */
+export interface DailyLimit {
+  files: number
+  bytes: number
+}
+
+/**
+ * Who sent each stored file (so a form can only name its own user's pictures) and how large it is,
+ * each account's uploads of the day, and the stored uploads the clean-up looks after.
+ */
 export class UploadsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async record(path: string, userId: number, now: number): Promise<void> {
-    await this.db.insertInto('uploads').values({ path, user_id: userId, createtime: now }).execute()
+  async usedOn(userId: number, day: string): Promise<DailyLimit> {
+    const row = await this.db
+      .selectFrom('upload_quota')
+      .select(['files', 'bytes'])
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst()
+    return { files: Number(row?.files ?? 0), bytes: Number(row?.bytes ?? 0) }
+  }
+
+  /**
+   * Counts one upload of `bytes` against the day when it fits the limit; one conditional upsert,
+   * so parallel uploads of one account, also in other processes, cannot together pass it.
+   */
+  async claim(userId: number, day: string, bytes: number, limit: DailyLimit): Promise<boolean> {
+    if (bytes > limit.bytes || limit.files < 1) return false
+    const result = await this.db
+      .insertInto('upload_quota')
+      .values({ user_id: userId, day, files: 1, bytes })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'day'])
+          .doUpdateSet((eb) => ({ files: eb('upload_quota.files', '+', 1), bytes: eb('upload_quota.bytes', '+', bytes) }))
+          .where((eb) => eb.and([eb('upload_quota.files', '<', limit.files), eb('upload_quota.bytes', '<=', limit.bytes - bytes)])),
+      )
+      .executeTakeFirst()
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+  }
+
+  /** The days before `day` are no longer counted. */
+  async forgetDaysBefore(day: string): Promise<number> {
+    const result = await this.db.deleteFrom('upload_quota').where('day', '<', day).executeTakeFirst()
+    return Number(result.numDeletedRows)
+  }
+
+  async record(path: string, userId: number, bytes: number, now: number): Promise<void> {
+    await this.db.insertInto('uploads').values({ path, user_id: userId, bytes, createtime: now }).execute()
   }
 
   /** True when every path (none counts) is an upload of `userId`. */
@@ -15,5 +58,28 @@ export class UploadsRepository {
     if (unique.length === 0) return true
     const rows = await this.db.selectFrom('uploads').select('path').where('user_id', '=', userId).where('path', 'in', unique).execute()
     return rows.length === unique.length
+  }
+
+  /** Uploads past their grace period that were not found referred to since `checkedBefore`, oldest check first. */
+  due(createdBefore: number, checkedBefore: number, limit: number): Promise<{ path: string }[]> {
+    return this.db
+      .selectFrom('uploads')
+      .select('path')
+      .where('createtime', '<=', createdBefore)
+      .where('checked_at', '<=', checkedBefore)
+      .orderBy('checked_at')
+      .orderBy('createtime')
+      .limit(limit)
+      .execute()
+  }
+
+  async markReferred(paths: string[], now: number): Promise<void> {
+    if (paths.length > 0) await this.db.updateTable('uploads').set({ checked_at: now }).where('path', 'in', paths).execute()
+  }
+
+  /** Forgets an upload; false when another process removed it first. */
+  async forget(path: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('uploads').where('path', '=', path).executeTakeFirst()
+    return Number(result.numDeletedRows) > 0
   }
 }

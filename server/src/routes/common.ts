@@ -18,10 +18,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
   // multipart, so no body schema: the upload service checks the one part it reads
   app.post(UPLOAD_PATH, { config: LOGIN, schema: { querystring: noFields } }, async (req) => {
     const userId = await app.requireUser(req)
-    const url = await app.services.uploads.save(await firstPart(req))
-    // forms that name pictures (verification proofs, a company's licence) accept only their user's own
-    await app.repos.uploads.record(url, userId, app.clock.now())
-    return ok({ url }, '上传成功')
+    return ok({ url: await app.services.uploads.save(await firstPart(req), userId) }, '上传成功')
   })
 }
 

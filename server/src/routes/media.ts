@@ -3,7 +3,6 @@ import { MEDIA_ROUTE } from '@yueshi/contract'
 import { access } from 'node:fs/promises'
 import { basename, dirname } from 'node:path'
 import { refusal } from '../lib/reply.ts'
-import { ensureSnapshot } from '../services/snapshots.ts'
 import { STORED_PATH_RE } from '../services/uploads.ts'
 
 const SNAPSHOT_QUERY = 'video/snapshot,t_0001'
@@ -27,7 +26,7 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
       )
         return reply.code(404).send(refusal('文件不存在'))
       if (req.query['x-oss-process'] === SNAPSHOT_QUERY) {
-        const still = VIDEO_EXT.test(local) ? await ensureSnapshot(local) : null
+        const still = VIDEO_EXT.test(local) ? await app.services.snapshots.still(local) : null
         if (!still) return reply.code(404).send(refusal('暂无封面'))
         return reply.sendFile(basename(still), dirname(still), LONG_CACHE)
       }

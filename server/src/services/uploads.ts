@@ -5,11 +5,15 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import { fileTypeFromFile } from 'file-type'
+import { CERTIFICATION_TYPE } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
+import type { DailyLimit } from '../repositories/uploads.ts'
 import type { Clock } from './clock.ts'
 import type { MediaStore } from './media-store.ts'
+import { isVerified } from './project-view.ts'
+import type { Snapshots } from './snapshots.ts'
 
 /** What may be uploaded, by the type its content shows (never its name). */
 export const MEDIA_TYPES: Record<string, { ext: string; kind: 'image' | 'video' }> = {
@@ -70,9 +74,11 @@ function megabytes(bytes: number): string {
 
 export class UploadService {
   constructor(
+    private readonly repos: Repositories,
     private readonly store: MediaStore,
     private readonly config: Config,
     private readonly clock: Clock,
+    private readonly snapshots: Snapshots,
   ) {}
 
   /** Day folder in the server's time zone, e.g. "20261223". */
@@ -81,13 +87,33 @@ export class UploadService {
     return day.replaceAll('-', '')
   }
 
-  /** Stores the uploaded part "file" and gives its stored path. */
-  async save(part: UploadPart | undefined): Promise<string> {
+  /** What an account may upload a day: less before it has verified an identity. */
+  private async dailyLimit(userId: number): Promise<DailyLimit & { verified: boolean }> {
+    const user = await this.repos.users.findById(userId)
+    const quota = this.config.uploadQuota
+    const verified = user !== undefined && isVerified(user, Object.values(CERTIFICATION_TYPE))
+    return verified
+      ? { files: quota.files, bytes: quota.bytes, verified }
+      : { files: quota.unverifiedFiles, bytes: quota.unverifiedBytes, verified }
+  }
+
+  /** Stores the uploaded part "file" for the account and gives its stored path. */
+  async save(part: UploadPart | undefined, userId: number): Promise<string> {
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       fail('请选择要上传的文件')
     }
     const file = part.file
+    const day = this.dayFolder()
+    const limit = await this.dailyLimit(userId)
+    const refuseOver = (what: '次数' | '容量'): never =>
+      fail(`今日上传${what}已达上限，${limit.verified ? '请明天再试' : '完成认证后可上传更多'}`)
+    // a day already used up is refused before the body is read
+    const used = await this.repos.uploads.usedOn(userId, day)
+    if (used.files >= limit.files || used.bytes >= limit.bytes) {
+      file.resume()
+      refuseOver(used.files >= limit.files ? '次数' : '容量')
+    }
     const tempDir = join(this.config.dataDir, 'tmp')
     await mkdir(tempDir, { recursive: true })
     const temp = join(tempDir, `${randomBytes(12).toString('hex')}.part`)
@@ -105,8 +131,16 @@ export class UploadService {
       const { size } = await stat(temp)
       if (type.kind === 'image' && size > this.config.imageMaxBytes) fail(`图片不能超过${megabytes(this.config.imageMaxBytes)}`)
       if (type.kind === 'video' && size > this.config.videoMaxBytes) fail(`视频不能超过${megabytes(this.config.videoMaxBytes)}`)
-      const key = `uploads/${this.dayFolder()}/${randomBytes(16).toString('hex')}.${type.ext}`
+      if (!(await this.repos.uploads.claim(userId, day, size, limit))) {
+        const now = await this.repos.uploads.usedOn(userId, day)
+        refuseOver(now.files >= limit.files ? '次数' : '容量')
+      }
+      const key = `uploads/${day}/${randomBytes(16).toString('hex')}.${type.ext}`
       await this.store.put(key, temp, mime)
+      await this.repos.uploads.record(`/${key}`, userId, size, this.clock.now())
+      // the still the app will ask for, made now so the first look at the video finds it
+      const local = type.kind === 'video' ? this.store.localPath(key) : null
+      if (local) this.snapshots.prepare(local)
       return `/${key}`
     } finally {
       await rm(temp, { force: true })
