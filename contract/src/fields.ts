@@ -66,8 +66,15 @@ export function text(maxLength = 255) {
 }
 /** A mobile number as typed; the service checks its form. */
 export const mobile = text(20)
+/** Marks the pieces whose values hold stored media paths, which the server's clean-up must keep. */
+export const HOLDS_STORED_PATHS = 'holds stored media paths'
+const holdingPaths = <S extends TSchema>(schema: S): S => ({ ...schema, $comment: HOLDS_STORED_PATHS })
 /** A stored media path (an upload's reply). */
-export const storedPath = text(500)
+export const storedPath = holdingPaths(text(255))
+/** Stored paths joined by "," (", " for the feedback's images). */
+export const storedPaths = (maxLength: number) => holdingPaths(text(maxLength))
+/** HTML, which may show stored pictures and videos. */
+export const html = (maxLength: number) => holdingPaths(text(maxLength))
 /** Items (ids, paths, names) joined by "," in one text. */
 export const joined = (maxLength: number) => text(maxLength)
 

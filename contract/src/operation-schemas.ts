@@ -19,6 +19,8 @@ import {
   pickedId,
   someFields,
   storedPath,
+  storedPaths,
+  html,
   text,
 } from './fields'
 import { EVALUATION_CRITERIA, type EvaluationCriterion } from './casting'
@@ -137,18 +139,17 @@ export const profileBasicFields = fields({
 export const profileExtraFields = fields({
   label_ids: joined(1000),
   good_language: text(),
-  image_photo: joined(10_000),
-  image_video: joined(5000),
+  image_photo: storedPaths(10_000),
+  image_video: storedPaths(5000),
   mobile,
-  honor_text: joined(5000),
+  honor_text: storedPaths(5000),
   self_introduction: text(5000),
   accept_role: joined(500),
-  /** HTML */
-  sample_text: text(100_000),
+  sample_text: html(100_000),
 })
 /** Each editor screen sends its own fields; a save leaves the other screen's as they are. */
 export const submitDocumentsFields = someFields({ ...profileBasicFields.properties, ...profileExtraFields.properties })
-export const dyProfileFields = fields({ avatar: text(), nickname: text(30) })
+export const dyProfileFields = fields({ avatar: storedPath, nickname: text(30) })
 export const userModelSaveFields = fields({ model_image: storedPath })
 
 // ---- account and verification ----------------------------------------------------
@@ -162,8 +163,8 @@ export const identityAuthenticationFields = fields({
   /** joined ids, one id, or '' */
   company_ids: joined(2000),
   /** artist and coordinator verification only */
-  other_proofs: Type.Optional(joined(5000)),
-  supplement: Type.Optional(joined(5000)),
+  other_proofs: Type.Optional(storedPaths(5000)),
+  supplement: Type.Optional(storedPaths(5000)),
 })
 export const addCompanyFields = fields({
   name: text(),
@@ -188,7 +189,7 @@ export const problemInfoFields = fields({ problem_id: id })
 export const feedbackFields = fields({
   content: text(2000),
   /** stored paths joined with ", " (a comma and a blank) */
-  image: text(5000),
+  image: storedPaths(5000),
   mobile,
 })
 

@@ -10,6 +10,7 @@ import { ApplicantsService } from '../services/applicants.ts'
 import { CompanyService } from '../services/companies.ts'
 import { FeedbackService } from '../services/feedback.ts'
 import { ModelCardsService } from '../services/model-cards.ts'
+import { Maintenance } from '../services/maintenance.ts'
 import type { Clock } from '../services/clock.ts'
 import type { MediaStore } from '../services/media-store.ts'
 import { MessagesService } from '../services/messages.ts'
@@ -42,11 +43,13 @@ export interface CoreOptions {
 function createServices(core: CoreOptions, repos: Repositories, log: FastifyBaseLogger) {
   const sms = new SmsService(repos.sms, repos.rateLimits, core.config.smsLimits, core.smsSender, core.clock, log)
   const snapshots = new Snapshots(core.config.ffmpeg)
+  const uploads = new UploadService(repos, core.mediaStore, core.config, core.clock, snapshots)
   return {
     sms,
     snapshots,
+    uploads,
+    maintenance: new Maintenance(repos, core.mediaStore, uploads, core.config, core.clock, log),
     accounts: new AccountsService(repos, sms, core.clock, core.config),
-    uploads: new UploadService(repos, core.mediaStore, core.config, core.clock, snapshots),
     projects: new ProjectsService(repos, core.clock, core.config),
     feedback: new FeedbackService(repos.feedback, core.clock),
     applicants: new ApplicantsService(repos, core.clock, core.config),
@@ -91,7 +94,11 @@ export default fp<CoreOptions>(
     app.decorate('repos', repos)
     const services = createServices(core, repos, app.log)
     app.decorate('services', services)
-    app.addHook('onClose', async () => services.snapshots.close())
+    app.addHook('onReady', async () => services.maintenance.start())
+    app.addHook('onClose', async () => {
+      services.snapshots.close()
+      await services.maintenance.stop()
+    })
   },
   { name: 'core' },
 )

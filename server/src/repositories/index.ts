@@ -11,6 +11,7 @@ import { CollectionsRepository } from './collections.ts'
 import { DirectoryRepository } from './directory.ts'
 import { DocumentsRepository } from './documents.ts'
 import { FeedbackRepository } from './feedback.ts'
+import { JobLeasesRepository } from './job-leases.ts'
 import { LabelsRepository } from './labels.ts'
 import { RateLimitsRepository } from './rate-limits.ts'
 import { PerformersRepository } from './performers.ts'
@@ -35,6 +36,7 @@ export function createRepositories(db: Kysely<Database>) {
     sessions: new SessionsRepository(db),
     rateLimits: new RateLimitsRepository(db),
     uploads: new UploadsRepository(db),
+    jobLeases: new JobLeasesRepository(db),
     sms: new SmsRepository(db),
     documents: new DocumentsRepository(db),
     feedback: new FeedbackRepository(db),

@@ -1,4 +1,6 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { containsText, dialectOf } from '../db/dialect.ts'
+import { STORED_PATH_COLUMNS, type PathHolding } from '../db/stored-paths.ts'
 import type { Database } from '../db/types.ts'
 
 export interface DailyLimit {
@@ -73,8 +75,34 @@ export class UploadsRepository {
       .execute()
   }
 
-  async markReferred(paths: string[], now: number): Promise<void> {
+  /** Puts uploads back at the end of the line: found referred to, or not removable this time. */
+  async markChecked(paths: string[], now: number): Promise<void> {
     if (paths.length > 0) await this.db.updateTable('uploads').set({ checked_at: now }).where('path', 'in', paths).execute()
+  }
+
+  /** Those of `paths` that some column of STORED_PATH_COLUMNS refers to. */
+  async referred(paths: string[]): Promise<Set<string>> {
+    const found = new Set<string>()
+    const columns = Object.entries(STORED_PATH_COLUMNS).flatMap(([table, holding]) =>
+      Object.entries(holding).map(([column, kind]) => ({ table, column, kind: kind as PathHolding })),
+    )
+    const dialect = dialectOf(this.db)
+    for (const { table, column, kind } of columns) {
+      const rest = paths.filter((p) => !found.has(p))
+      if (rest.length === 0) break
+      const ref = sql.ref<string>(column)
+      // one scan of the column for the whole batch
+      const match =
+        kind === 'whole'
+          ? sql`${ref} IN (${sql.join(rest)})`
+          : sql.join(
+              rest.map((p) => containsText(dialect, ref, p)),
+              sql` OR `,
+            )
+      const rows = await sql<{ value: string }>`SELECT ${ref} AS value FROM ${sql.table(table)} WHERE ${match}`.execute(this.db)
+      for (const { value } of rows.rows) for (const p of rest) if (value.includes(p)) found.add(p)
+    }
+    return found
   }
 
   /** Forgets an upload; false when another process removed it first. */

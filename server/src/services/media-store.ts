@@ -3,6 +3,7 @@ import { mkdir, rename, copyFile, rm, stat } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import { Readable } from 'node:stream'
 import { AwsClient } from 'aws4fetch'
+import { failurePathOf, snapshotPathOf } from './snapshots.ts'
 import type { Config } from '../config.ts'
 
 /**
@@ -14,6 +15,8 @@ export interface MediaStore {
   put(key: string, localFile: string, contentType: string): Promise<void>
   /** a local file for the key when the store is a local folder (media served by us) */
   localPath(key: string): string | null
+  /** removes a stored file with what was made from it (a video's still); a missing file is no error */
+  remove(key: string): Promise<void>
 }
 
 export class LocalMediaStore implements MediaStore {
@@ -36,6 +39,11 @@ export class LocalMediaStore implements MediaStore {
 
   localPath(key: string): string | null {
     return this.pathOf(key)
+  }
+
+  async remove(key: string): Promise<void> {
+    const target = this.pathOf(key)
+    for (const file of [target, snapshotPathOf(target), failurePathOf(target)]) await rm(file, { force: true })
   }
 
   /** Resolves a key inside the root, refusing anything that climbs out of it. */
@@ -84,6 +92,11 @@ export class S3MediaStore implements MediaStore {
 
   localPath(): null {
     return null
+  }
+
+  async remove(key: string): Promise<void> {
+    const res = await this.client.fetch(this.objectUrl(key), { method: 'DELETE' })
+    if (!res.ok && res.status !== 404) throw new Error(`object store answered ${res.status}`)
   }
 }
 

@@ -81,9 +81,9 @@ export class UploadService {
     private readonly snapshots: Snapshots,
   ) {}
 
-  /** Day folder in the server's time zone, e.g. "20261223". */
-  dayFolder(): string {
-    const day = new Intl.DateTimeFormat('en-CA', { timeZone: this.config.timeZone, dateStyle: 'short' }).format(this.clock.now() * 1000)
+  /** Day folder in the server's time zone, e.g. "20261223", of now or of the given time. */
+  dayFolder(at = this.clock.now()): string {
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: this.config.timeZone, dateStyle: 'short' }).format(at * 1000)
     return day.replaceAll('-', '')
   }
 
