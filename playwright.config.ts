@@ -44,6 +44,8 @@ export default defineConfig({
       PAYMENT_PROVIDER: 'dev',
       // the journeys read registration codes from the development outbox
       DEV_SMS_OUTBOX: '1',
+      // every user the journeys play comes from this machine's one address
+      SMS_PER_ADDRESS_HOURLY: '200',
     },
   },
 })
