@@ -11,8 +11,10 @@ import authPlugin from './plugins/auth.ts'
 import corePlugin from './plugins/core.ts'
 import errorsPlugin, { answerClientError, answerFrameworkError } from './plugins/errors.ts'
 import jobsPlugin, { JOB_INTERVAL_MS } from './plugins/jobs.ts'
+import metricsPlugin from './plugins/metrics.ts'
 import spaPlugin from './plugins/spa.ts'
 import { registerOperations } from './lib/operations.ts'
+import { closeConnectionsWhileDraining } from './lib/shutdown.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
 import { OPERATION_MODULES } from './routes/index.ts'
@@ -88,10 +90,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         ? createPaymentProvider(config, options.clock ?? systemClock, (detail, message) => app.log.error(detail, message))
         : options.paymentProvider,
   })
+  await app.register(metricsPlugin)
   await app.register(authPlugin)
   await app.register(errorsPlugin)
   if (options.jobs) await app.register(jobsPlugin, { intervalMs: JOB_INTERVAL_MS })
   acceptEmptyJson(app)
+  closeConnectionsWhileDraining(app)
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })

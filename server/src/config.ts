@@ -76,6 +76,8 @@ export interface Config {
   maintenanceInterval: number
   /** ffmpeg runs at once for video stills, and requests that may wait for one */
   ffmpeg: { concurrency: number; queue: number }
+  /** seconds a stopping process waits for the requests in flight */
+  shutdownGrace: number
   /** port of /health and /metrics; 0 serves neither */
   metricsPort: number
   metricsHost: string
@@ -238,6 +240,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadGrace: int(env, 'UPLOAD_GRACE', 24 * 3600),
     maintenanceInterval: int(env, 'MAINTENANCE_INTERVAL', 600),
     ffmpeg: { concurrency: Math.max(1, int(env, 'FFMPEG_CONCURRENCY', 2)), queue: int(env, 'FFMPEG_QUEUE', 50) },
+    shutdownGrace: int(env, 'SHUTDOWN_GRACE', 30),
     metricsPort: int(env, 'METRICS_PORT', 0),
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     appSources: {

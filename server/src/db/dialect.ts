@@ -26,6 +26,15 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 
 const STATISTICS_REFRESH_MS = 3_600_000
 
+/** The PostgreSQL pools behind open databases, for the operators' figures. */
+const pools = new WeakMap<Kysely<Database>, pg.Pool>()
+
+/** Connections of a PostgreSQL pool: in all, idle, and requests waiting for one; null on SQLite (one connection). */
+export function poolStatsOf(db: Kysely<Database>): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db)
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null
+}
+
 export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.databaseUrl) {
     const pool = new pg.Pool({
@@ -33,7 +42,9 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
       max: target.poolSize ?? 10,
       ...(target.schema ? { options: `-c search_path=${quoteIdent(target.schema)}` } : {}),
     })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    pools.set(db, pool)
+    return db
   }
   if (target.sqliteFile !== ':memory:') mkdirSync(dirname(target.sqliteFile), { recursive: true })
   const file = new SQLite(target.sqliteFile)

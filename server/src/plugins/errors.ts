@@ -28,12 +28,13 @@ export default fp(
         request.log.info({ code: error.code, status }, 'client error')
         return reply.code(200).send(refusal(CLIENT_ERROR_MSG[error.code] ?? '请求有误'))
       }
-      // a fault: full detail in the log, nothing of it in the reply
+      // a fault: full detail in the log, nothing of it in the reply, and counted for /metrics
       request.log.error({ err: error }, 'request failed')
+      request.server.metrics.faults.inc({ route: request.routeOptions.url ?? 'unmatched' })
       return reply.code(200).send(refusal('服务器繁忙，请稍后再试'))
     })
   },
-  { name: 'errors' },
+  { name: 'errors', dependencies: ['metrics'] },
 )
 
 /**
