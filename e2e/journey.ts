@@ -235,6 +235,9 @@ const BLOCKING = new Set(['serious', 'critical'])
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   await settled(page)
+  // whatever the server's Content-Security-Policy blocked on the way here, Chromium said on the console
+  const blocked = (await page.consoleMessages()).map((m) => m.text()).filter((t) => t.includes('Content Security Policy'))
+  expect(blocked, `content security policy on ${label}`).toEqual([])
   const { violations } = await new AxeBuilder({ page }).analyze()
   const line = (v: (typeof violations)[number]) =>
     `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join('\n')}`

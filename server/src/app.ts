@@ -12,6 +12,7 @@ import corePlugin from './plugins/core.ts'
 import errorsPlugin, { answerClientError, answerFrameworkError } from './plugins/errors.ts'
 import jobsPlugin, { JOB_INTERVAL_MS } from './plugins/jobs.ts'
 import metricsPlugin from './plugins/metrics.ts'
+import securityPlugin from './plugins/security.ts'
 import spaPlugin from './plugins/spa.ts'
 import { registerOperations } from './lib/operations.ts'
 import { closeConnectionsWhileDraining } from './lib/shutdown.ts'
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   mkdirSync(config.mediaDir, { recursive: true })
 
   // 1. external plugins
+  await app.register(securityPlugin, { config })
   await app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes), files: 1, fields: 10, fieldSize: 4096 },
   })

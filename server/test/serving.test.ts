@@ -37,6 +37,49 @@ describe('the built app', () => {
   })
 })
 
+describe('security headers', () => {
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>
+
+  it('give the app page a policy that allows only its own scripts, and forbid framing it', async () => {
+    const res = await dev.app.inject({ method: 'GET', url: '/' })
+    const policy = policyOf(res.headers['content-security-policy'])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    // the default map tiles
+    expect(policy['img-src']).toContain('https://tile.openstreetmap.org')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('let the page load from the media base, the tile servers and the geocoder its build names', async () => {
+    const other = await createTestServer({
+      APP_DIST: dist,
+      MEDIA_BASE_URL: 'https://media.example.com/yueshi',
+      VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      VITE_GEOCODE_URL: 'https://geo.example.org/reverse?lat={lat}&lon={lon}',
+      VITE_API_BASE: 'https://api.example.com',
+    })
+    try {
+      const policy = policyOf((await other.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+      expect(policy['img-src']).toEqual(expect.arrayContaining(['https://media.example.com', 'https://*.tiles.example.org']))
+      expect(policy['media-src']).toContain('https://media.example.com')
+      expect(policy['connect-src']).toEqual(
+        expect.arrayContaining(['https://api.example.com', 'https://geo.example.org', 'https://media.example.com']),
+      )
+    } finally {
+      await other.close()
+    }
+  })
+})
+
 describe('development outbox', () => {
   it('gives the last code sent to a mobile and when it was sent', async () => {
     await call(dev.app, 'POST', '/api/sms/send', { mobile: '13900000300' })

@@ -25,6 +25,8 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
         ))
       )
         return reply.code(404).send(refusal('文件不存在'))
+      // public pictures, which an app served from another origin (API_BASE elsewhere) may show
+      reply.header('cross-origin-resource-policy', 'cross-origin')
       if (req.query['x-oss-process'] === SNAPSHOT_QUERY) {
         const still = VIDEO_EXT.test(local) ? await app.services.snapshots.still(local) : null
         if (!still) return reply.code(404).send(refusal('暂无封面'))

@@ -1,0 +1,54 @@
+// Security headers (helmet), with a Content-Security-Policy the built app fits: its own scripts and
+// styles, the media base, the map tiles and the other addresses its build names.
+import helmet from '@fastify/helmet'
+import fp from 'fastify-plugin'
+import type { Config } from '../config.ts'
+
+/**
+ * The origin a policy names for an address: "https://a.example/x" gives "https://a.example", a
+ * tile template's "{s}" subdomain a wildcard; '' or a path on this server gives nothing.
+ */
+export function sourceOf(address: string): string | null {
+  const match = /^(https?:)\/\/([^/?#]+)/i.exec(address.trim())
+  if (!match) return null
+  return `${match[1].toLowerCase()}//${match[2].replace(/^\{[a-z]+\}\./i, '*.').toLowerCase()}`
+}
+
+const sources = (...addresses: string[]) => [...new Set(addresses.map(sourceOf).filter((s): s is string => s !== null))]
+
+export function contentSecurityPolicy(config: Config): Record<string, string[]> {
+  const app = config.appSources
+  const media = sources(config.mediaBaseUrl, app.media)
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Vue and Vant set style attributes, and the splash screen is an inline style sheet
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // picked photos are shown from blob: addresses and the card composer exports data: images
+    'img-src': ["'self'", 'data:', 'blob:', ...media, ...sources(app.mapTiles, app.shareImage)],
+    'media-src': ["'self'", 'blob:', ...media],
+    // the card composer downloads its photos; the place chooser asks the geocoder
+    'connect-src': ["'self'", ...sources(app.api, app.geocode), ...media],
+    // Vant's icon font is inline, but its style sheet names a copy on Vant's CDN after it, which
+    // Chromium checks against the policy as well (and reports on every page when refused)
+    'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+export default fp<{ config: Config }>(
+  async (app, { config }) => {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+      xFrameOptions: { action: 'deny' },
+      // the map's tile servers ask for the page's origin; nothing more leaves the app
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // HTTPS is the proxy's: HSTS sent from here would bind every subdomain to it
+      strictTransportSecurity: false,
+    })
+  },
+  { name: 'security' },
+)
