@@ -23,15 +23,27 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function openTestDatabase(): Promise<{ db: Kysely<Database>; dataDir: string; drop(): Promise<void> }> {
+export interface TestDatabase {
+  db: Kysely<Database>
+  dataDir: string
+  /** where another process finds it: the SQLite file, or the PostgreSQL schema */
+  sqliteFile: string
+  schema: string
+  drop(): Promise<void>
+}
+
+export async function openTestDatabase(): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yueshi-test-'))
   const url = process.env.DATABASE_URL ?? ''
   if (!url) {
-    const db = openDatabase({ databaseUrl: '', sqliteFile: join(dataDir, 'test.db') })
+    const sqliteFile = join(dataDir, 'test.db')
+    const db = openDatabase({ databaseUrl: '', sqliteFile })
     await migrateToLatest(db)
     return {
       db,
       dataDir,
+      sqliteFile,
+      schema: '',
       drop: async () => {
         await db.destroy()
         rmSync(dataDir, { recursive: true, force: true })
@@ -48,6 +60,8 @@ export async function openTestDatabase(): Promise<{ db: Kysely<Database>; dataDi
   return {
     db,
     dataDir,
+    sqliteFile: '',
+    schema,
     drop: async () => {
       await db.destroy()
       await exclusively(admin, (conn) => sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(conn))

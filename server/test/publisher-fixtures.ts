@@ -1,5 +1,6 @@
 // Small casting fixtures for the publisher's side: accounts with an identity, a
 // performer profile, a call with roles, sign-ups and a company with a balance.
+import type { Clock } from '../src/services/clock.ts'
 import { registerAndLogin, type TestServer } from './helpers.ts'
 
 export interface Account {
@@ -50,8 +51,12 @@ export async function performer(
   return { ...actor, performerId: row.id }
 }
 
-/** A live, approved call of `userId` with the roles named. */
-export async function call(server: TestServer, userId: number, roles = ['女一号']): Promise<{ id: number; roleIds: number[] }> {
+/** A live, approved call of `userId` with the roles named; a database and a clock are enough. */
+export async function call(
+  server: Pick<TestServer, 'db'> & { clock: Clock },
+  userId: number,
+  roles = ['女一号'],
+): Promise<{ id: number; roleIds: number[] }> {
   const now = server.clock.now()
   const project = await server.db
     .insertInto('projects')
