@@ -5,7 +5,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { attackedRoutes, isObjectId, replyProblem, send, type AttackedRoute, type FieldShape } from './attack.ts'
-import { call, createTestServer, type TestServer } from './helpers.ts'
+import { call, createTestServer, ownTables, type TestServer } from './helpers.ts'
 import { call as publishedCall, company, performer, publisher, signUp, type Account } from './publisher-fixtures.ts'
 import { seed } from '../src/seed/index.ts'
 
@@ -39,10 +39,10 @@ const figures = { tries: 0, leaks: 0 }
 type Row = Record<string, unknown>
 type Snapshot = Map<string, Row[]>
 
+let tables: string[] = []
 async function snapshot(): Promise<Snapshot> {
-  const tables = await server.db.introspection.getTables()
   const all: Snapshot = new Map()
-  for (const { name } of tables.filter((t) => !BOOKKEEPING.has(t.name))) {
+  for (const name of tables.filter((t) => !BOOKKEEPING.has(t))) {
     all.set(name, (await sql<Row>`SELECT * FROM ${sql.table(name)}`.execute(server.db)).rows)
   }
   return all
@@ -138,8 +138,9 @@ beforeAll(async () => {
       for (const c of columns) if (typeof row[c] === 'string' && row[c].length >= 6) secrets.push(row[c])
     }
   }
+  tables = (await ownTables(server.db)).map((t) => t.name)
   const found = new Set<number>()
-  for (const { name } of await server.db.introspection.getTables()) {
+  for (const name of tables) {
     if (BOOKKEEPING.has(name) || REFERENCE.has(name)) continue
     const rows = (await sql<Row>`SELECT * FROM ${sql.table(name)}`.execute(server.db)).rows
     for (const row of rows) if (typeof row.id === 'number') found.add(row.id)

@@ -183,3 +183,33 @@ export async function uploadAs(server: TestServer, token: string, content: Buffe
   if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`)
   return body.data.url
 }
+
+export interface TableInfo {
+  name: string
+  columns: { name: string; dataType: string }[]
+}
+
+/**
+ * The test database's own tables and their columns. Kysely's introspection reads every schema of a
+ * PostgreSQL database, also those other test files drop meanwhile; this reads only the current one.
+ */
+export async function ownTables(db: Kysely<Database>): Promise<TableInfo[]> {
+  const rows = process.env.DATABASE_URL
+    ? (
+        await sql<{ table: string; column: string; type: string }>`
+          SELECT table_name AS "table", column_name AS "column", data_type AS "type" FROM information_schema.columns
+          WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`.execute(db)
+      ).rows
+    : (
+        await sql<{ table: string; column: string; type: string }>`
+          SELECT m.name AS "table", c.name AS "column", c.type AS "type" FROM sqlite_master m, pragma_table_info(m.name) c
+          WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name, c.cid`.execute(db)
+      ).rows
+  const tables = new Map<string, TableInfo>()
+  for (const { table, column, type } of rows.filter((r) => !r.table.startsWith('kysely_'))) {
+    const info = tables.get(table) ?? { name: table, columns: [] }
+    info.columns.push({ name: column, dataType: type })
+    tables.set(table, info)
+  }
+  return [...tables.values()]
+}

@@ -6,14 +6,14 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { HOLDS_STORED_PATHS, OPERATION_SCHEMAS } from '@yueshi/contract/schemas'
 import { STORED_PATH_COLUMNS } from '../src/db/stored-paths.ts'
 import { seed } from '../src/seed/index.ts'
-import { createTestServer, type TestServer } from './helpers.ts'
+import { createTestServer, ownTables, type TableInfo, type TestServer } from './helpers.ts'
 
 let server: TestServer
-let tables: { name: string; columns: { name: string; dataType: string }[] }[]
+let tables: TableInfo[]
 beforeAll(async () => {
   server = await createTestServer()
   await seed(server.db)
-  tables = await server.db.introspection.getTables()
+  tables = await ownTables(server.db)
 })
 afterAll(async () => server.close())
 
