@@ -213,3 +213,18 @@ export async function ownTables(db: Kysely<Database>): Promise<TableInfo[]> {
   }
   return [...tables.values()]
 }
+
+/** 1×1 PNG */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** One file uploaded as the app uploads it: a multipart body with one part, named "file" unless told. */
+export function uploadFile(app: FastifyInstance, content: Buffer, token: string, options: { filename?: string; field?: string } = {}) {
+  const boundary = '----yueshi-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.filename ?? 'a.png'}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  return app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  })
+}

@@ -3,9 +3,8 @@
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Maintenance } from '../src/services/maintenance.ts'
-import { call, createTestServer, registerAndLogin, type TestServer } from './helpers.ts'
+import { call, createTestServer, PNG, registerAndLogin, uploadFile, type TestServer } from './helpers.ts'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const GRACE = 3600
 
 let server: TestServer
@@ -18,14 +17,7 @@ beforeAll(async () => {
 afterAll(async () => server.close())
 
 async function upload(): Promise<string> {
-  const boundary = 'yueshi-sweep'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-    payload: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  })
+  const res = await uploadFile(server.app, PNG, token)
   return (res.json() as { data: { url: string } }).data.url
 }
 

@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Snapshots, snapshotPathOf, type FfmpegOutcome } from '../src/services/snapshots.ts'
-import { createTestServer, registerAndLogin, type TestServer } from './helpers.ts'
+import { createTestServer, registerAndLogin, uploadFile, type TestServer } from './helpers.ts'
 
 const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
 const STILL = '?x-oss-process=video/snapshot,t_0001'
@@ -93,14 +93,7 @@ describe.skipIf(!hasFfmpeg)('video stills', () => {
   it('of an uploaded video are made at upload', async () => {
     const runs = countRuns(server.app.services.snapshots)
     const { token } = await registerAndLogin(server, '13900000400')
-    const boundary = 'yueshi-still'
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clip.mp4"\r\n\r\n`
-    const upload = await server.app.inject({
-      method: 'POST',
-      url: '/api/common/upload',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-      payload: Buffer.concat([Buffer.from(head), readFileSync(clip), Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    })
+    const upload = await uploadFile(server.app, readFileSync(clip), token, { filename: 'clip.mp4' })
     const { url } = upload.json().data as { url: string }
     const local = server.app.mediaStore.localPath(url.slice(1)) ?? ''
     await vi.waitFor(() => expect(existsSync(snapshotPathOf(local))).toBe(true))

@@ -2,10 +2,8 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer, registerAndLogin, type TestServer } from './helpers.ts'
+import { createTestServer, PNG, registerAndLogin, uploadFile, type TestServer } from './helpers.ts'
 
-// 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>')
 const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
 
@@ -18,15 +16,7 @@ beforeAll(async () => {
 afterAll(async () => server.close())
 
 function upload(content: Buffer, filename: string, options: { field?: string; token?: string; to?: TestServer } = {}) {
-  const boundary = '----yueshi-test'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-  const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)])
-  return (options.to ?? server).app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: options.token ?? token },
-    payload,
-  })
+  return uploadFile((options.to ?? server).app, content, options.token ?? token, { filename, field: options.field })
 }
 
 describe('upload', () => {
