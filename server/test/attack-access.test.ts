@@ -5,7 +5,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { attackedRoutes, isObjectId, replyProblem, send, type AttackedRoute, type FieldShape } from './attack.ts'
-import { call, createTestServer, ownTables, type TestServer } from './helpers.ts'
+import { call, createTestServer, ownTables, registerAndLogin, type TestServer } from './helpers.ts'
 import { call as publishedCall, company, performer, publisher, signUp, type Account } from './publisher-fixtures.ts'
 import { seed } from '../src/seed/index.ts'
 
@@ -17,6 +17,7 @@ const PRIVATE_COLUMNS: Record<string, string[]> = {
   performers: ['mobile'],
   companies: ['mobile', 'bank_number'],
   feedback: ['content', 'mobile'],
+  verifications: ['real_name', 'id_number_sealed', 'id_number_masked', 'id_number_print'],
 }
 /** Counters an attacker's own allowed action moves on another's row (signing up counts on the call). */
 const DERIVED_COLUMNS = new Set(['log_count', 'role_count', 'updatetime'])
@@ -119,6 +120,9 @@ beforeAll(async () => {
     .insertInto('model_cards')
     .values({ user_id: actor.id, model_image: '/uploads/20260101/card.png', createtime: now })
     .execute()
+  // and a new account whose real-name verification waits for the operator
+  const newcomer = await registerAndLogin(server, '13600009999')
+  await done(as(newcomer, '/api/user/real_name_authentication', { real_name: '欧阳私密真名', id_number: '11010519491231002X' }))
 
   // the attackers: another publisher with a company of its own, another actor, a guest; none owns
   // a call, so what one attacker may do to another's sign-up never passes for the owners' own
@@ -130,7 +134,7 @@ beforeAll(async () => {
     { name: 'a guest', account: null },
   ]
 
-  const owners = [owner.id, actor.id]
+  const owners = [owner.id, actor.id, newcomer.id]
   secrets = []
   for (const [table, columns] of Object.entries(PRIVATE_COLUMNS)) {
     const rows = (await sql<Row>`SELECT * FROM ${sql.table(table)}`.execute(server.db)).rows
