@@ -27,8 +27,9 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
     // picked photos are shown from blob: addresses and the card composer exports data: images
     'img-src': ["'self'", 'data:', 'blob:', ...media, ...sources(app.mapTiles, app.shareImage)],
     'media-src': ["'self'", 'blob:', ...media],
-    // the card composer downloads its photos; the place chooser asks the geocoder
-    'connect-src': ["'self'", ...sources(app.api, app.geocode), ...media],
+    // the card composer reads its photos (picked ones are blob: addresses, drawn ones data:) and the
+    // media; the place chooser asks the geocoder
+    'connect-src': ["'self'", 'blob:', 'data:', ...sources(app.api, app.geocode), ...media],
     // Vant's icon font is inline, but its style sheet names a copy on Vant's CDN after it, which
     // Chromium checks against the policy as well (and reports on every page when refused)
     'font-src': ["'self'", 'data:', 'at.alicdn.com'],
