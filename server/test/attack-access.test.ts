@@ -18,6 +18,7 @@ const PRIVATE_COLUMNS: Record<string, string[]> = {
   companies: ['mobile', 'bank_number'],
   feedback: ['content', 'mobile'],
   verifications: ['real_name', 'id_number_sealed', 'id_number_masked', 'id_number_print'],
+  withdrawals: ['real_name', 'bank_number'],
 }
 /** Counters an attacker's own allowed action moves on another's row (signing up counts on the call). */
 const DERIVED_COLUMNS = new Set(['log_count', 'role_count', 'updatetime'])

@@ -169,17 +169,25 @@ export const TINY_PNG = Buffer.from(
   'base64',
 )
 
-/** Uploads a file as the account of `token` through the real upload route and gives its stored path. */
-export async function uploadAs(server: TestServer, token: string, content: Buffer = TINY_PNG): Promise<string> {
+/** One file uploaded as the app uploads it: a multipart body with one part, named "file" unless told. */
+export function uploadFile(app: FastifyInstance, content: Buffer, token: string, options: { filename?: string; field?: string } = {}) {
   const boundary = '----yueshi-test'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="f"\r\nContent-Type: application/octet-stream\r\n\r\n`
-  const res = await server.app.inject({
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.filename ?? 'a.png'}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  return app.inject({
     method: 'POST',
     url: '/api/common/upload',
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
     payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   })
-  const body = res.json() as { code: number; msg: string; data: { url: string } }
+}
+
+/** Uploads a file as the account of `token` through the real upload route and gives its stored path. */
+export async function uploadAs(server: TestServer, token: string, content: Buffer = TINY_PNG): Promise<string> {
+  const body = (await uploadFile(server.app, content, token, { filename: 'f' })).json() as {
+    code: number
+    msg: string
+    data: { url: string }
+  }
   if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`)
   return body.data.url
 }
@@ -212,19 +220,4 @@ export async function ownTables(db: Kysely<Database>): Promise<TableInfo[]> {
     tables.set(table, info)
   }
   return [...tables.values()]
-}
-
-/** 1×1 PNG */
-export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-/** One file uploaded as the app uploads it: a multipart body with one part, named "file" unless told. */
-export function uploadFile(app: FastifyInstance, content: Buffer, token: string, options: { filename?: string; field?: string } = {}) {
-  const boundary = '----yueshi-test'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.filename ?? 'a.png'}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-  return app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  })
 }

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Maintenance } from '../src/services/maintenance.ts'
-import { call, createTestServer, PNG, registerAndLogin, uploadFile, type TestServer } from './helpers.ts'
+import { call, createTestServer, registerAndLogin, uploadAs, type TestServer } from './helpers.ts'
 
 const GRACE = 3600
 
@@ -16,10 +16,7 @@ beforeAll(async () => {
 })
 afterAll(async () => server.close())
 
-async function upload(): Promise<string> {
-  const res = await uploadFile(server.app, PNG, token)
-  return (res.json() as { data: { url: string } }).data.url
-}
+const upload = () => uploadAs(server, token)
 
 const stored = (path: string) => existsSync(server.app.mediaStore.localPath(path.slice(1)) ?? '')
 const run = () => server.app.services.maintenance.run()

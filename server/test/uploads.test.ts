@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer, PNG, registerAndLogin, uploadFile, type TestServer } from './helpers.ts'
+import { createTestServer, TINY_PNG, registerAndLogin, uploadFile, type TestServer } from './helpers.ts'
 
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>')
 const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
@@ -21,7 +21,7 @@ function upload(content: Buffer, filename: string, options: { field?: string; to
 
 describe('upload', () => {
   it('stores an image under /uploads/<day>/<random>.<ext> and serves it with its type', async () => {
-    const res = await upload(PNG, 'photo.jpeg')
+    const res = await upload(TINY_PNG, 'photo.jpeg')
     expect(res.statusCode).toBe(200)
     const { code, data } = res.json()
     expect(code).toBe(1)
@@ -33,13 +33,13 @@ describe('upload', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['cache-control']).toContain('max-age=31536000')
-    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.rawPayload.equals(TINY_PNG)).toBe(true)
   })
 
   it.each([
     ['an HTML file renamed .png', HTML, 'evil.png', '只能上传图片或视频'],
-    ['an image over the image limit', Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过'],
-    ['a file over the upload limit', Buffer.concat([PNG, Buffer.alloc(600 * 1024)]), 'huge.png', '文件不能超过'],
+    ['an image over the image limit', Buffer.concat([TINY_PNG, Buffer.alloc(70 * 1024)]), 'big.png', '图片不能超过'],
+    ['a file over the upload limit', Buffer.concat([TINY_PNG, Buffer.alloc(600 * 1024)]), 'huge.png', '文件不能超过'],
   ])('refuses %s', async (_name, content, filename, msg) => {
     const res = await upload(content, filename)
     expect(res.statusCode).toBe(200)
@@ -72,19 +72,19 @@ describe('upload', () => {
   })
 
   it('refuses a part that is not named "file"', async () => {
-    expect((await upload(PNG, 'a.png', { field: 'image' })).json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
+    expect((await upload(TINY_PNG, 'a.png', { field: 'image' })).json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
   })
 
   it('needs a login', async () => {
-    const res = await upload(PNG, 'a.png', { token: '' })
+    const res = await upload(TINY_PNG, 'a.png', { token: '' })
     expect(res.statusCode).toBe(401)
     expect(res.json().code).toBe(0)
   })
 })
 
 describe('daily upload limits', () => {
-  // a valid PNG of the given size: the type is read from its head
-  const image = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)])
+  // a valid TINY_PNG of the given size: the type is read from its head
+  const image = (bytes: number) => Buffer.concat([TINY_PNG, Buffer.alloc(bytes - TINY_PNG.length)])
   let limited: TestServer
   beforeAll(async () => {
     limited = await createTestServer({
@@ -146,7 +146,7 @@ describe('media', () => {
   )
 
   it('answers 404 to the first-frame query of an image, so the app falls back', async () => {
-    const { data } = (await upload(PNG, 'a.png')).json()
+    const { data } = (await upload(TINY_PNG, 'a.png')).json()
     const res = await server.app.inject({ method: 'GET', url: `${data.url}?x-oss-process=video/snapshot,t_0001` })
     expect(res.statusCode).toBe(404)
   })
