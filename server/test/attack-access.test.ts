@@ -20,8 +20,11 @@ const PRIVATE_COLUMNS: Record<string, string[]> = {
   verifications: ['real_name', 'id_number_sealed', 'id_number_masked', 'id_number_print'],
   withdrawals: ['real_name', 'bank_number'],
 }
-/** Counters an attacker's own allowed action moves on another's row (signing up counts on the call). */
-const DERIVED_COLUMNS = new Set(['log_count', 'role_count', 'updatetime'])
+/**
+ * What an attacker's own allowed action moves on another's row: signing up for a call counts on the
+ * call and its role and dates the call's latest sign-up. A new column of that kind is named here.
+ */
+const DERIVED_COLUMNS = new Set(['log_count', 'role_count', 'signed_up_at', 'updatetime'])
 /** Where the server keeps its own books: sessions, limits, codes, quotas, leases. */
 const BOOKKEEPING = new Set(['sessions', 'rate_limits', 'sms_codes', 'sms_limits', 'upload_quota', 'uploads', 'job_leases'])
 /** Reference data every user reads, whose ids are no one's objects. */
