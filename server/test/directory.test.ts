@@ -149,6 +149,9 @@ describe('the artist library', () => {
     ['a role played', { label_ids: '男二号' }, ['王二']],
     ['a minimum above the maximum', { min_height: '180', max_height: '170' }, []],
     ['an age minimum above the maximum', { min_age: '40', max_age: '20' }, []],
+    // ages past any person's: a birth date that far back is no date, on PostgreSQL a database error
+    ['an age minimum past any person’s', { min_age: '9999999999999999' }, []],
+    ['an age maximum past any person’s', { max_age: '2147483648' }, ['赵五', '李四', '张三', '王二', '林一']],
   ])('filters by %s', async (_name, fields, expected) => {
     const res = await library(server, fields)
     expect(res.body.code).toBe(1)

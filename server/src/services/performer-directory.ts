@@ -72,8 +72,8 @@ export class PerformerDirectoryService {
  * the maximum is no error, it matches nobody; text that is no number is refused.
  */
 export function libraryFilter(query: LibraryQuery, ctx: ViewContext): DirectoryFilter {
-  const minAge = bound(query.min_age, '年龄', WHOLE)
-  const maxAge = bound(query.max_age, '年龄', WHOLE)
+  const minAge = age(query.min_age)
+  const maxAge = age(query.max_age)
   return {
     height: { min: bound(query.min_height, '身高', DECIMAL), max: bound(query.max_height, '身高', DECIMAL) },
     weight: { min: bound(query.min_weight, '体重', DECIMAL), max: bound(query.max_weight, '体重', DECIMAL) },
@@ -86,6 +86,14 @@ export function libraryFilter(query: LibraryQuery, ctx: ViewContext): DirectoryF
     search: query.label_name.trim(),
     order: query.type,
   }
+}
+
+/** No one is older; a larger age filters the same, and a birth date that far back is no date at all. */
+const OLDEST = 150
+
+function age(text: string): number | null {
+  const years = bound(text, '年龄', WHOLE)
+  return years === null ? null : Math.min(years, OLDEST)
 }
 
 function bound(text: string, name: string, form: RegExp): number | null {
