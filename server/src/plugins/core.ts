@@ -94,10 +94,8 @@ export default fp<CoreOptions>(
     app.decorate('repos', repos)
     const services = createServices(core, repos, app.log)
     app.decorate('services', services)
-    app.addHook('onReady', async () => services.maintenance.start())
     app.addHook('onClose', async () => {
       services.snapshots.close()
-      await services.maintenance.stop()
     })
   },
   { name: 'core' },

@@ -23,13 +23,11 @@ export interface MaintenanceReport {
 
 /**
  * The scheduled clean-up: ended rate-limit windows, past days of the upload quota, and uploads that
- * nothing has referred to for the grace period. Every process runs it on a timer; a lease in the
- * database lets one at a time do the work.
+ * nothing has referred to for the grace period. Every process runs it on a timer (plugins/jobs.ts);
+ * a lease in the database lets one at a time do the work.
  */
 export class Maintenance {
   private readonly holder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`
-  private timer: NodeJS.Timeout | undefined
-  private running: Promise<unknown> = Promise.resolve()
 
   constructor(
     private readonly repos: Repositories,
@@ -82,21 +80,5 @@ export class Maintenance {
       if (due.length < BATCH) break
     }
     return { uploadsChecked, uploadsRemoved }
-  }
-
-  /** Runs every `maintenanceInterval` seconds until stopped. */
-  start(): void {
-    const seconds = this.config.maintenanceInterval
-    if (seconds <= 0 || this.timer) return
-    this.timer = setInterval(() => {
-      this.running = this.run().catch((error: unknown) => this.log.error({ err: error }, 'maintenance failed'))
-    }, seconds * 1000)
-    this.timer.unref()
-  }
-
-  async stop(): Promise<void> {
-    clearInterval(this.timer)
-    this.timer = undefined
-    await this.running
   }
 }
