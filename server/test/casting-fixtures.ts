@@ -4,11 +4,14 @@ import { LABELS } from '../src/seed/labels.ts'
 import { createRepositories } from '../src/repositories/index.ts'
 import type { NewPerformer } from '../src/db/casting-tables.ts'
 
-export type Kind = 'actor' | 'organisation' | 'coordinator' | 'unverified' | 'actorWithoutProfile' | 'organisationUnderReview'
+export type Kind =
+  'actor' | 'organisation' | 'coordinator' | 'unverified' | 'actorWithoutProfile' | 'actorWithEmptyProfile' | 'organisationUnderReview'
 
-const KINDS: Record<Kind, { certification_type: number; identity_status: number; profile: boolean }> = {
+const KINDS: Record<Kind, { certification_type: number; identity_status: number; profile: boolean | 'empty' }> = {
   actor: { certification_type: 1, identity_status: 2, profile: true },
   actorWithoutProfile: { certification_type: 1, identity_status: 2, profile: false },
+  // what a passed verification leaves before the editor is used
+  actorWithEmptyProfile: { certification_type: 1, identity_status: 2, profile: 'empty' },
   organisation: { certification_type: 2, identity_status: 2, profile: false },
   organisationUnderReview: { certification_type: 2, identity_status: 1, profile: false },
   coordinator: { certification_type: 3, identity_status: 2, profile: false },
@@ -32,7 +35,7 @@ export async function account(server: TestServer, kind: Kind, profileFields: Pro
   if (profile) {
     const now = server.clock.now()
     await createRepositories(server.db).performers.create(
-      { user_id: id, full_name: `演员${id}`, ...profileFields, createtime: now, updatetime: now },
+      { user_id: id, full_name: profile === 'empty' ? '' : `演员${id}`, ...profileFields, createtime: now, updatetime: now },
       [],
     )
   }

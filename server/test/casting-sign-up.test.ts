@@ -108,6 +108,7 @@ describe('signing up for a role', () => {
     ['coordinator', '仅演员可报名'],
     ['unverified', '请先完成演员认证'],
     ['actorWithoutProfile', '请先完善演员资料'],
+    ['actorWithEmptyProfile', '请先完善演员资料'],
   ])('refuses a sign-up from an account that is %s', async (kind, msg) => {
     const { roleIds } = await publishApproved(server, publisher)
     expect((await signUp(roleIds[0], await account(server, kind))).body).toMatchObject({ code: 0, msg })

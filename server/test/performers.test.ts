@@ -111,6 +111,22 @@ describe('following', () => {
     expect((await detail(fan.token)).body.data.is_apply).toBe(0)
   })
 
+  it('drops a followed performer from the list and its total once their account is deleted', async () => {
+    const fan = await account(server, 0)
+    const gone = await performer(server)
+    await follow(fan.token)
+    await follow(fan.token, gone.performerId)
+    await server.app.repos.users.anonymise(gone.id, server.clock.now())
+    const list = await call<{ data: { performer_id: number }[]; total: number }>(
+      server.app,
+      'GET',
+      '/api/home/getApplyPerformerLog',
+      { page: 1 },
+      fan.token,
+    )
+    expect(list.body.data).toMatchObject({ total: 1, data: [{ performer_id: actor.performerId }] })
+  })
+
   it.each([
     [
       'a second follow',

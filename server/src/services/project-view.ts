@@ -54,6 +54,14 @@ export function signUpBlock(project: ProjectRow, viewer: Viewer, ownStatus: stri
   return null
 }
 
+/**
+ * A passed actor verification makes an empty profile for the editor; a publisher must not
+ * receive an applicant without even a name.
+ */
+export function isFilledIn(performer: { full_name: string }): boolean {
+  return performer.full_name.trim() !== ''
+}
+
 /** Open while the deadline is still ahead. */
 export function isOpen(project: Pick<ProjectRow, 'by_time'>, now: number): boolean {
   return now < project.by_time

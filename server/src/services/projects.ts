@@ -21,6 +21,7 @@ import {
   isVerified,
   rolesByProject,
   signUpBlock,
+  isFilledIn,
   toFeedItem,
   toProject,
   ownerFields,
@@ -176,7 +177,7 @@ export class ProjectsService {
     const block = signUpBlock(found.project, viewer, ownStatus, this.clock.now())
     if (block !== null) fail(block)
     const performer = await this.repos.performers.findByUserId(userId)
-    if (!performer) fail(SIGN_UP_BLOCK.noProfile)
+    if (!performer || !isFilledIn(performer)) fail(SIGN_UP_BLOCK.noProfile)
     const created = await this.repos.signUps.create(
       { project_id: found.project.id, role_id: roleId, user_id: userId, performer_id: performer.id },
       this.clock.now(),
@@ -274,7 +275,7 @@ export class ProjectsService {
   private async viewerOf(userId: number | null): Promise<Viewer> {
     if (userId === null) return { user: null, hasProfile: false }
     const [user, performer] = await Promise.all([this.repos.users.findById(userId), this.repos.performers.findByUserId(userId)])
-    return { user: user ?? null, hasProfile: performer !== undefined }
+    return { user: user ?? null, hasProfile: performer !== undefined && isFilledIn(performer) }
   }
 
   /** What the viewer's performer profile brings to a role, or null for a viewer without one. */
