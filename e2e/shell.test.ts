@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible } from './journey'
+import { expectAccessible, settled, visible } from './journey'
 
 // the visible bar: tab pages stay mounted side by side, only the front one shows
 const bar = (page: Page) => page.locator('.tabbar:visible')
@@ -131,6 +131,42 @@ test.describe('app shell', () => {
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await expect(item(page, 0)).toHaveClass(/tabbar__item--active/)
+  })
+})
+
+test.describe('a deep link', () => {
+  test('opens the login screen alone: the home tab beneath loads only when the user goes back to it', async ({ page }) => {
+    const refreshes: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/index')) refreshes.push(r.url())
+    })
+    await page.goto('/#/pages/Login/app_login')
+    await expect(page.getByText('欢迎来到约时')).toBeVisible()
+    await settled(page)
+    expect(refreshes).toEqual([])
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    // now shown, the feed refreshes the visitor's record and asks to log in
+    await expect(page.getByRole('dialog').filter({ hasText: '检测到未登录' })).toBeVisible()
+    expect(refreshes).toHaveLength(1)
+  })
+})
+
+test.describe('the back key', () => {
+  test('is not taken by a toast: back from a page opened while a toast shows closes that page', async ({ page }) => {
+    await page.goto('/#/pages/Login/app_login')
+    await page.getByRole('button', { name: '登录' }).click()
+    const toast = page.locator('.van-toast').filter({ hasText: '请先阅读服务协议隐私政策' })
+    await expect(toast).toBeVisible()
+    await visible(page, '.agreement').getByRole('button', { name: '《用户协议》' }).click()
+    await expect(page).toHaveURL(/\/pages\/user\/AboutUs\/AboutUsDetails\?/)
+    // the toast lasts 1500 ms: still up when back is pressed
+    await expect(toast).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/Login\/app_login$/)
+    await expect(page.getByText('欢迎来到约时')).toBeVisible()
   })
 })
 

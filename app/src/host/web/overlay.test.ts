@@ -18,6 +18,10 @@ describe('open overlays', () => {
     { name: 'a layer fading out', classes: ['van-overlay van-fade-leave-active van-fade-leave-to'], open: false },
     { name: 'a sheet sliding away', classes: ['van-popup van-popup--bottom van-popup-slide-bottom-leave-active'], open: false },
     { name: 'nothing', classes: [], open: false },
+    // a toast cannot be dismissed: back must go to the page beneath it
+    { name: 'a toast', classes: ['van-popup van-popup--center van-toast van-toast--middle van-toast--text'], open: false },
+    { name: 'the loading indicator', classes: ['van-popup van-popup--center van-toast van-toast--middle van-toast--loading'], open: false },
+    { name: 'a dialog over a toast', classes: ['van-toast van-popup', 'van-overlay', 'van-popup van-dialog'], open: true },
   ])('$name: $open', ({ classes, open }) => {
     classes.forEach(add)
     expect(hasOpenOverlay()).toBe(open)

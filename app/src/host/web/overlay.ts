@@ -1,9 +1,13 @@
 // A phone's back key closes what floats over a page before it closes the page.
 
-/** The topmost popup or dialog the user can see, if any. */
+// What the user can close: popups, sheets, dialogs and the image preview. A toast or the
+// loading indicator is a popup too, but nobody can dismiss it, so it never takes the back key.
+const CLOSABLE = '.van-overlay, .van-popup:not(.van-toast), .van-image-preview, .van-dialog'
+
+/** The popups and dialogs the user can see and close, if any. */
 function openOverlays(): HTMLElement[] {
   // one that is fading out has already been closed: a quick second back goes to the page
-  return [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-popup, .van-image-preview, .van-dialog')].filter(
+  return [...document.querySelectorAll<HTMLElement>(CLOSABLE)].filter(
     (el) => el.getClientRects().length > 0 && ![...el.classList].some((c) => c.endsWith('-leave-active')),
   )
 }
