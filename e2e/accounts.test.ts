@@ -19,9 +19,6 @@ test.describe('accounts', () => {
     const password = 'pw123456'
 
     await page.goto('/#/pages/Login/app_login')
-    await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
-    await expectAccessible(page, 'the login dialog over the login screen')
-    await dismissLoginDialog(page)
     await expect(page.getByText('欢迎来到约时')).toBeVisible()
     await expectAccessible(page, 'login')
     await expectAgreementTick(page)

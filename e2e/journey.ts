@@ -45,7 +45,6 @@ export async function dismissLoginDialog(page: Page): Promise<void> {
 /** Logs in on the login screen with the agreement ticked and lands on the home feed. */
 export async function logIn(page: Page, mobile: string, password = PASSWORD): Promise<void> {
   await page.goto('/#/pages/Login/app_login')
-  await dismissLoginDialog(page)
   await visible(page, '[data-test=phone]').fill(mobile)
   await visible(page, '[data-test=password]').fill(password)
   await visible(page, '[data-test=agreement-tick]').click()

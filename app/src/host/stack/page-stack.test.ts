@@ -115,6 +115,19 @@ describe('page stack', () => {
     expect(page.wrapper.findAll('[data-page-id]')).toHaveLength(1)
   })
 
+  it('opens a deep link above the entry tab, which loads only once the user goes back to it', async () => {
+    const page = await open()
+    log = []
+    await page.stack.openWithEntryBelow('/pages/details/details?id=3')
+    await page.flush()
+    expect(page.stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/home/index', '/pages/details/details'])
+    expect(log).toEqual(['home:unload', 'details:load', 'details:show'])
+    expect(page.wrapper.findAll('[data-page-id]')).toHaveLength(1)
+    await page.back()
+    expect(log.slice(3)).toEqual(['details:unload', 'home:load', 'home:show'])
+    expect(page.text()).toContain('home 0')
+  })
+
   it('redirectTo replaces the top page', async () => {
     const page = await open()
     await navigateTo('/pages/details/details')

@@ -63,11 +63,15 @@ export class PageStack implements NavigationService {
     return this.byRoute.get(parseUrl(route).route)?.tab === true
   }
 
-  /** Every page to render: the tab pages, then the pushed pages. */
+  /**
+   * Every page to render: the tab pages, then the pushed pages. A page is drawn (and so
+   * loads) once it has been on top: the tab beneath a deep link waits until it is shown.
+   */
   rendered(): PageInstance[] {
+    const top = this.top()
     const list = [...this.tabs.values()]
     for (const p of this.stack) if (!p.entry.tab) list.push(p)
-    return list
+    return list.filter((p) => p.mounted || p === top)
   }
 
   listen(fn: Listener): () => void {
@@ -135,24 +139,32 @@ export class PageStack implements NavigationService {
 
   reLaunch(url: string): Promise<void> {
     return this.run('reLaunch', url, async (entry, parsed) => {
-      const old = [...this.stack]
-        .reverse()
-        .filter((p) => !p.entry.tab)
-        .concat([...this.tabs.values()])
       const page = await this.create(entry, parsed.query)
-      for (const p of old) this.close(p)
+      for (const p of this.openPages()) this.close(p)
       this.stack.splice(0, this.stack.length, page)
       if (entry.tab) this.tabs.set(page.route, page)
       this.emit({ type: 'reset', url: this.urlOf(page), depth: 1 })
     })
   }
 
-  /** Opens a page with the entry tab page beneath it (a reload or a shared link). */
+  /**
+   * Opens a page with the entry tab page beneath it (a reload or a shared link). Both are
+   * put in place at once, so the entry page is never on top before it is shown: as on a
+   * phone, it loads when the user goes back to it.
+   */
   openWithEntryBelow(url: string): Promise<void> {
     const { route } = parseUrl(url)
-    if (!this.byRoute.has(route)) return this.reLaunch(this.entryRoute)
+    const below = this.byRoute.get(this.entryRoute)
+    if (!this.byRoute.has(route) || !below) return this.reLaunch(this.entryRoute)
     if (this.isTab(route) || route === this.entryRoute) return this.reLaunch(url)
-    return this.reLaunch(this.entryRoute).then(() => this.navigateTo(url))
+    return this.run('reLaunch', url, async (entry, parsed) => {
+      const [home, page] = await Promise.all([this.create(below, {}), this.create(entry, parsed.query)])
+      for (const p of this.openPages()) this.close(p)
+      this.stack.splice(0, this.stack.length, home, page)
+      if (below.tab) this.tabs.set(home.route, home)
+      this.emit({ type: 'reset', url: this.urlOf(home), depth: 1 })
+      this.emit({ type: 'push', url: this.urlOf(page), depth: 2 })
+    })
   }
 
   setNavigationBarTitle(title: string): void {
@@ -255,6 +267,14 @@ export class PageStack implements NavigationService {
       mounted: false,
     }
     return page
+  }
+
+  /** Pushed pages top first, then the tab pages: the order they close in. */
+  private openPages(): PageInstance[] {
+    return [...this.stack]
+      .reverse()
+      .filter((p) => !p.entry.tab)
+      .concat([...this.tabs.values()])
   }
 
   private hideTop(): void {
