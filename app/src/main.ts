@@ -2,13 +2,12 @@
 // address bar (or the entry page), then close the splash once it has rendered.
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
-import { PAGES } from '@/app/pages'
+import { createPageStack } from '@/app/page-stack'
 import { installHost } from '@/host'
-import { PageStack } from '@/host/stack/page-stack'
 import { addressRoute, createWebHost, syncForeground, syncHistory } from '@/host/web'
 import './styles/global.css'
 
-const stack = new PageStack(PAGES)
+const stack = createPageStack()
 installHost(createWebHost(stack))
 
 const app = createApp(App, { stack })

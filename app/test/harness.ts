@@ -23,9 +23,8 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { PageEntry } from '@/app/page-types'
 import App from '@/App.vue'
-import { PAGES } from '@/app/pages'
+import { createPageStack } from '@/app/page-stack'
 import { installHost } from '@/host'
-import { PageStack } from '@/host/stack/page-stack'
 import { buildUrl } from '@/host/stack/url'
 import { createTestHost, type RecordedNavigation, type TestHost, type TestHostOptions } from '@/host/testing'
 import type { NavigationService, Query } from '@/host/types'
@@ -64,7 +63,7 @@ export type MountedPage = Awaited<ReturnType<typeof mountPage>>
 
 export async function mountPage(route: string, query: Query = {}, options: MountPageOptions = {}) {
   const host: TestHost = createTestHost(options)
-  const stack = new PageStack(options.pages ?? PAGES)
+  const stack = createPageStack(options.pages)
   const services = { ...host.services }
   if (!options.stubNavigation) services.navigation = recording(stack, host.navigations)
   installHost(services)

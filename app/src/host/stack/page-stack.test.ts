@@ -44,6 +44,8 @@ const PAGES: PageEntry[] = [
   entry('/pages/library/index', { tab: true, header: 'custom' }),
   entry('/pages/details/details'),
   entry('/pages/other/other'),
+  // its code cannot be fetched, as when offline or after a release replaced it
+  entry('/pages/broken/broken', { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }),
 ]
 
 async function open(route = '/pages/home/index', query = {}) {
@@ -150,6 +152,14 @@ describe('page stack', () => {
     await expect(go()).rejects.toThrow(/fail/)
     await page.flush()
     expect(page.route).toBe('/pages/home/index')
+  })
+
+  it('says so when a screen cannot be opened, and stays where it was', async () => {
+    const page = await open()
+    await expect(navigateTo('/pages/broken/broken')).rejects.toThrow(/Failed to fetch/)
+    await page.flush()
+    expect(page.route).toBe('/pages/home/index')
+    expect(page.toasts).toEqual([expect.objectContaining({ title: '页面打开失败，请检查网络后重试', icon: 'none' })])
   })
 
   it('does not go back below the bottom page', async () => {

@@ -29,6 +29,11 @@ export type StackChange =
 
 type Listener = (change: StackChange) => void
 
+export interface PageStackOptions {
+  /** A screen's code could not be fetched (offline, or a new release replaced it): tell the user. */
+  onOpenFailed?: (route: string) => void
+}
+
 function fail(op: string, message: string): Promise<never> {
   const error = new Error(`${op}:fail ${message}`)
   console.error(error.message)
@@ -47,7 +52,10 @@ export class PageStack implements NavigationService {
   private nextId = 1
   private listeners: Listener[] = []
 
-  constructor(readonly pages: PageEntry[]) {
+  constructor(
+    readonly pages: PageEntry[],
+    private readonly options: PageStackOptions = {},
+  ) {
     for (const entry of pages) this.byRoute.set(entry.route, entry)
   }
 
@@ -252,7 +260,13 @@ export class PageStack implements NavigationService {
   }
 
   private async create(entry: PageEntry, query: Query): Promise<PageInstance> {
-    const mod = await entry.load()
+    let mod: Awaited<ReturnType<PageEntry['load']>>
+    try {
+      mod = await entry.load()
+    } catch (error) {
+      this.options.onOpenFailed?.(entry.route)
+      throw error
+    }
     const id = this.nextId++
     const page: PageInstance = {
       id,
