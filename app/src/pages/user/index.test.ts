@@ -64,7 +64,24 @@ describe('my page', () => {
     expect(opened(page)).toContain('/pages/Login/login')
   })
 
-  it('does nothing on a header tap while a token is stored', async () => {
+  it('with a stale token, drops the stored record, shows "请登录" and opens the login screen on a header tap', async () => {
+    const page = await mountPage(
+      '/pages/user/index',
+      {},
+      {
+        server: { index: { status: 401, body: { code: 0, msg: '请先登录', data: null } } },
+        storage: { userToken: 'revoked', userInfo: USER },
+        stubNavigation: true,
+      },
+    )
+    expect(page.host.storage()).not.toHaveProperty('userInfo')
+    expect(page.text()).toContain('请登录')
+    await page.find('[data-test=who]').trigger('click')
+    // after the request layer's own dialog, which leads to the other login screen
+    expect(opened(page).at(-1)).toBe('/pages/Login/login')
+  })
+
+  it('does nothing on a header tap while a record is held', async () => {
     const page = await myPage({})
     await page.find('[data-test=who]').trigger('click')
     expect(opened(page)).toEqual([])
