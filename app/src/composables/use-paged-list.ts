@@ -1,12 +1,41 @@
 // The app's paged list: page 1 on load, each non-empty page appended, the next page on
 // reaching the end, and `page` set to `last_page` when a page comes back empty, so further
-// scrolls keep asking for the page after the last one. `state` and `empty` are what a screen
-// draws: loading, empty (only once a reply said so), failed with `retry`, and the end.
+// scrolls keep asking for the page after the last one. `view` is what a screen draws beside
+// its items (through ListStatus): loading, empty (only once a reply said so), failed with
+// `retry`, a further page on the way, and the end.
 import { computed, ref, type Ref } from 'vue'
 import type { ApiResult, PagedList } from '@yueshi/contract'
 
 /** idle: more may follow; loading: a page is on the way; done: a page came back empty; error: the last page failed */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * What a list shows beside its items: `loading` and `failed` stand in for a list with nothing
+ * in it yet, `more`, `failedMore` and `end` are rows under the items, `empty` is the reply's
+ * "nothing here", `idle` shows nothing.
+ */
+export type ListView = 'idle' | 'loading' | 'empty' | 'failed' | 'more' | 'failedMore' | 'end'
+
+export interface ListFacts {
+  state: PagedState
+  count: number
+  /** a reply with a list has come since the list was last emptied */
+  answered: boolean
+  /** the last page is in the list (a page came back empty, or `last_page` said so) */
+  ended: boolean
+}
+
+export function listView({ state, count, answered, ended }: ListFacts): ListView {
+  if (count === 0) {
+    if (state === 'error') return 'failed'
+    // also while a list a reply called empty is fetched again: it says so until the next reply
+    if (answered) return 'empty'
+    return state === 'loading' ? 'loading' : 'idle'
+  }
+  if (state === 'error') return 'failedMore'
+  if (ended || state === 'done') return 'end'
+  return state === 'loading' ? 'more' : 'idle'
+}
 
 export interface PagedListOptions<T> {
   /** Fetches one page; a rejected promise leaves the list as it was. */
@@ -21,6 +50,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const answered = ref(false)
   // the msg of the last reply that came without a list (a refused filter, say), for the screen to show
   const message = ref('')
+  const ended = ref(false)
   // replies of an earlier reset (e.g. another tab) are dropped, not appended
   let generation = 0
 
@@ -40,9 +70,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       answered.value = true
       if (items.length > 0) {
         list.value.push(...items)
+        ended.value = page.value >= Number(reply.data.last_page)
         state.value = 'idle'
       } else {
         page.value = Number(reply.data.last_page)
+        ended.value = true
         state.value = 'done'
       }
     } catch (err) {
@@ -60,6 +92,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     page.value = 1
     list.value = []
     answered.value = false
+    ended.value = false
     return load()
   }
 
@@ -86,5 +119,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** Nothing to show, and a reply has said so (not merely "not loaded yet" or "failed"). */
   const empty = computed(() => answered.value && list.value.length === 0)
 
-  return { list, page, state, empty, message, load, reset, next, retry, more }
+  const view = computed(() => listView({ state: state.value, count: list.value.length, answered: answered.value, ended: ended.value }))
+
+  return { list, page, state, empty, view, message, load, reset, next, retry, more }
 }

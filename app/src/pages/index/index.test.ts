@@ -139,7 +139,7 @@ describe('home feed paging', () => {
     expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['项目20', '项目2'])
   })
 
-  it('keeps the list and the advanced page when a request fails', async () => {
+  it('keeps the list when a request fails, and asks for the failed page again instead of skipping it', async () => {
     const page = await mountPage(
       FEED,
       {},
@@ -152,8 +152,96 @@ describe('home feed paging', () => {
     )
     await page.reachBottom()
     await page.reachBottom()
-    expect(feedRequests(page.requests)).toEqual(['1:1', '1:2', '1:3'])
+    expect(feedRequests(page.requests)).toEqual(['1:1', '1:2', '1:2'])
     expect(page.findAll('.call-card')).toHaveLength(1)
+  })
+})
+
+/** A getProject whose replies wait until the test lets them go, one per request. */
+function heldFeed() {
+  const waiting: ((reply: unknown) => void)[] = []
+  return {
+    server: {
+      getProject: () => new Promise((resolve) => waiting.push(resolve)),
+      index: { code: 1, msg: '', data: {} },
+    },
+    answer: (reply: unknown) => waiting.shift()?.(reply),
+  }
+}
+
+describe('home feed list states', () => {
+  const shows = (page: { text(): string; find(s: string): { exists(): boolean } }) => ({
+    loading: page.find('.list-status--block[role=status]').exists(),
+    empty: page.text().includes('暂无通告'),
+    more: page.find('.list-status--row[role=status]').exists(),
+    end: page.text().includes('没有更多了'),
+  })
+
+  it('shows a loading state, never "暂无通告", until the first reply, also after a tab tap', async () => {
+    const feed = heldFeed()
+    const page = await mountPage(FEED, {}, { server: feed.server })
+    expect(shows(page)).toEqual({ loading: true, empty: false, more: false, end: false })
+    feed.answer(pageOf([], 1))
+    await page.flush()
+    expect(shows(page)).toEqual({ loading: false, empty: true, more: false, end: false })
+
+    await page.findAll('.feed__tab')[2]!.trigger('click')
+    await page.flush()
+    expect(shows(page)).toEqual({ loading: true, empty: false, more: false, end: false })
+    feed.answer(pageOf([call(1)], 1))
+    await page.flush()
+    // a single page is the whole list
+    expect(shows(page)).toEqual({ loading: false, empty: false, more: false, end: true })
+  })
+
+  it('shows "加载中" under the cards while a further page loads, and the end once a page comes back empty', async () => {
+    const feed = heldFeed()
+    const page = await mountPage(FEED, {}, { server: feed.server })
+    feed.answer(pageOf([call(1)], 3))
+    await page.flush()
+    expect(shows(page)).toEqual({ loading: false, empty: false, more: false, end: false })
+    void page.reachBottom()
+    await page.flush()
+    expect(shows(page)).toEqual({ loading: false, empty: false, more: true, end: false })
+    feed.answer(pageOf([], 1))
+    await page.flush()
+    expect(shows(page)).toEqual({ loading: false, empty: false, more: false, end: true })
+  })
+
+  it.each([
+    { name: 'a failed request', reply: { status: 500, body: {} }, says: '加载失败，请检查网络后重试' },
+    { name: 'a reply without a list', reply: { code: 0, msg: '服务维护中', data: null }, says: '服务维护中' },
+  ])('after $name on the first page, says why and loads again on "重新加载"', async ({ reply, says }) => {
+    const feed = heldFeed()
+    const page = await mountPage(FEED, {}, { server: feed.server })
+    feed.answer(reply)
+    await page.flush()
+    expect(page.find('.list-status[role=alert]').text()).toContain(says)
+    expect(page.text()).not.toContain('暂无通告')
+    await page.find('.list-status__retry').trigger('click')
+    await page.flush()
+    feed.answer(pageOf([call(1)]))
+    await page.flush()
+    expect(feedRequests(page.requests)).toEqual(['1:1', '1:1'])
+    expect(page.findAll('.call-card')).toHaveLength(1)
+    expect(page.find('.list-status[role=alert]').exists()).toBe(false)
+  })
+
+  it('offers a retry row after a failed further page, which asks for that page again', async () => {
+    const feed = heldFeed()
+    const page = await mountPage(FEED, {}, { server: feed.server })
+    feed.answer(pageOf([call(1)]))
+    await page.flush()
+    void page.reachBottom()
+    await page.flush()
+    feed.answer({ status: 500, body: {} })
+    await page.flush()
+    await page.find('.list-status--tap').trigger('click')
+    await page.flush()
+    feed.answer(pageOf([call(2)]))
+    await page.flush()
+    expect(feedRequests(page.requests)).toEqual(['1:1', '1:2', '1:2'])
+    expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['项目1', '项目2'])
   })
 })
 

@@ -149,12 +149,12 @@ describe('message list', () => {
       { storage: loggedIn(), server: { systemMessage: () => (fail ? { status: 500, body: {} } : pageOf([])) } },
     )
     expect(page.text()).not.toContain('暂无消息')
-    expect(page.find('.list-status__retry').text()).toContain('点击重试')
+    expect(page.find('.list-status[role=alert]').text()).toContain('加载失败')
     fail = false
     await page.find('.list-status__retry').trigger('click')
     await page.flush()
     expect(page.text()).toContain('暂无消息')
-    expect(page.find('.list-status').text()).toBe('')
+    expect(page.find('.list-status').exists()).toBe(false)
   })
 })
 

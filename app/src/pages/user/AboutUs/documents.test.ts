@@ -59,6 +59,19 @@ describe.each([
     const page = await mountPage(route, {}, { server: { [op]: { code: 1, msg: 'ok', data: [] } } })
     expect(page.findAll('.document-list .van-cell')).toHaveLength(0)
   })
+
+  it('says so when the list cannot be fetched, and fetches it again on "重新加载"', async () => {
+    const replies: unknown[] = [
+      { status: 500, body: {} },
+      { code: 1, msg: 'ok', data: LIST },
+    ]
+    const page = await mountPage(route, {}, { server: { [op]: () => replies.shift() } })
+    expect(page.find('.list-status[role=alert]').exists()).toBe(true)
+    await page.find('.list-status__retry').trigger('click')
+    await page.flush()
+    expect(page.findAll('.document-list .van-cell')).toHaveLength(2)
+    expect(page.find('.list-status[role=alert]').exists()).toBe(false)
+  })
 })
 
 describe('help centre and about page', () => {

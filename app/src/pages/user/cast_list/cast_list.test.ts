@@ -87,6 +87,16 @@ describe('cast list', () => {
     expect(page.find('.cast-list__total').text()).toBe('片酬总计：26400元')
   })
 
+  it('shows 暂无预选演员 once the reply says the shortlist is empty, and a loading state before', async () => {
+    const waiting: ((reply: unknown) => void)[] = []
+    const page = await open({ getPerformerSelectionList: () => new Promise((r) => waiting.push(r)) })
+    expect(page.find('.list-status[role=status]').exists()).toBe(true)
+    expect(page.text()).not.toContain('暂无预选演员')
+    waiting.shift()!(shortlist([])())
+    await page.flush()
+    expect(page.text()).toContain('暂无预选演员')
+  })
+
   it('shows 选择, then 取消 with nothing chosen, then 删除 once an entry is chosen', async () => {
     const page = await open()
     expect(action(page).text()).toBe('选择')

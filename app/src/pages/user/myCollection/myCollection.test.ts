@@ -61,6 +61,21 @@ describe('collected calls', () => {
     expect(page.find('.call-list-empty img').attributes('src')).toContain('no_order')
   })
 
+  it('shows a loading state until the reply, and a failure with "重新加载" instead of 暂无收藏', async () => {
+    const waiting: ((reply: unknown) => void)[] = []
+    const page = await mountPage(COLLECTIONS, {}, { server: { getProjectCollectionList: () => new Promise((r) => waiting.push(r)) } })
+    expect(page.find('.list-status[role=status]').exists()).toBe(true)
+    expect(page.text()).not.toContain('暂无收藏')
+    waiting.shift()!({ status: 500, body: {} })
+    await page.flush()
+    expect(page.find('.list-status[role=alert]').text()).toContain('加载失败')
+    expect(page.text()).not.toContain('暂无收藏')
+    await page.find('.list-status__retry').trigger('click')
+    waiting.shift()!(listOf([entry(1, 0)]))
+    await page.flush()
+    expect(page.findAll('.call-card')).toHaveLength(1)
+  })
+
   it('opens the details of a tapped call', async () => {
     const page = await mountPage(
       COLLECTIONS,

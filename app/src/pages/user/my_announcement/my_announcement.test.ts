@@ -132,6 +132,25 @@ describe('我的通告', () => {
     expect(notes).toEqual([['未通过原因：海报不清晰'], ['修改审核中，通过前显示原内容'], ['修改未通过：片酬信息有误'], []])
   })
 
+  it('says why a tab could not be fetched instead of 暂无通告数据, and fetches it again on "重新加载"', async () => {
+    let refused = true
+    const page = await mountPage(
+      MY_CALLS,
+      {},
+      {
+        server: {
+          getSignUpRoleList: (r: RecordedRequest) => (refused ? { code: 0, msg: '服务繁忙，请稍后再试', data: null } : paged(signUp)(r)),
+        },
+      },
+    )
+    expect(page.find('.list-status[role=alert]').text()).toContain('服务繁忙，请稍后再试')
+    expect(page.text()).not.toContain('暂无通告数据')
+    refused = false
+    await page.find('.list-status__retry').trigger('click')
+    await page.flush()
+    expect(page.findAll('.call-card')).toHaveLength(2)
+  })
+
   it('opens an own call with from=C and its editor with 修改', async () => {
     const page = await mountPage(MY_CALLS, {}, { server: server(), stubNavigation: true })
     await page.findAll('.my-calls__tab')[1]!.trigger('click')

@@ -80,4 +80,21 @@ describe("a role's performers", () => {
     expect(page.requests).toHaveLength(3)
     expect(page.find('.role-performers__status').text()).toBe('已入选')
   })
+
+  it.each([
+    { name: 'an empty role', reply: listOf([]), shows: '暂无报名' },
+    { name: 'a failed fetch', reply: { status: 500, body: {} }, shows: '加载失败，请检查网络后重试' },
+  ])('says so for $name, only once the reply is in', async ({ reply, shows }) => {
+    const waiting: ((r: unknown) => void)[] = []
+    const page = await mountPage(
+      ROLE,
+      { id: '11', name: 'x' },
+      { server: { getRolePerformerList: () => new Promise((r) => waiting.push(r)) } },
+    )
+    expect(page.find('.list-status[role=status]').exists()).toBe(true)
+    expect(page.text()).not.toContain(shows)
+    waiting.shift()!(reply)
+    await page.flush()
+    expect(page.text()).toContain(shows)
+  })
 })

@@ -263,7 +263,7 @@ describe('个人账户', () => {
         },
       },
     )
-    expect(page.find('.list-status__retry').text()).toBe('加载失败，点击重试')
+    expect(page.find('.list-status[role=alert]').text()).toContain('加载失败')
     expect(page.find('.user-wallet__empty').exists()).toBe(false)
     fail = false
     await page.find('.list-status__retry').trigger('click')
