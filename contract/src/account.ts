@@ -5,7 +5,8 @@ import type {
   addCompanyFields,
   identityAuthenticationFields,
   loginFields,
-  mobileFields,
+  resetPasswordFields,
+  sendCodeFields,
   realNameFields,
   registerFields,
 } from './operation-schemas'
@@ -15,6 +16,8 @@ export interface UserInfo {
   id: Id
   /** login reply only */
   token?: string
+  /** the number the account was registered with */
+  mobile?: string
   nickname: string
   avatar: StoredPath
   certification_type: NumericCode
@@ -61,7 +64,8 @@ export interface UserPayPerformerReply {
 
 export type LoginParams = Sent<typeof loginFields>
 export type RegisterParams = Sent<typeof registerFields>
-export type MobileParams = Sent<typeof mobileFields>
+export type SendCodeParams = Sent<typeof sendCodeFields>
+export type ResetPasswordParams = Sent<typeof resetPasswordFields>
 export type RealNameParams = Sent<typeof realNameFields>
 export type IdentityAuthenticationParams = Sent<typeof identityAuthenticationFields>
 export type AddCompanyParams = Sent<typeof addCompanyFields>

@@ -50,7 +50,7 @@ export type PerformerOrder = (typeof PERFORMER_ORDER)[keyof typeof PERFORMER_ORD
 export const INVITATION_TYPE = { preselect: 1, invite: 2 } as const
 
 /** The `event` a text-message code is asked for and checked under. */
-export const SMS_EVENT = { register: 'register', companyPay: 'company_pay' } as const
+export const SMS_EVENT = { register: 'register', resetPassword: 'resetpwd', companyPay: 'company_pay' } as const
 
 /** `ApiResult.code` of a success. */
 export const API_OK = 1

@@ -92,6 +92,11 @@ export function codeOf<C extends Record<string, number>>(codes: C, defaultCode?:
   return Type.Unsafe<C[keyof C]>(schema)
 }
 
+/** One of a few texts (an SMS `event`…); left out, it reads as `fallback`. */
+export function textOf<V extends string>(values: readonly V[], fallback: V) {
+  return omittable(Type.Unsafe<V>({ type: 'string', enum: [...values], default: fallback }))
+}
+
 /** The fields of one operation. */
 export const fields = <P extends TProperties>(properties: P) => Type.Object(properties)
 export const noFields = Type.Object({})

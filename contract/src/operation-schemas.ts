@@ -2,7 +2,7 @@
 // typed for the app) and the type of its reply's `data`. Keyed like the operation table
 // (operations.ts); the app imports only the table and these types, never these schemas.
 import { Type, type TSchema } from 'typebox'
-import { FEED_TYPE, PERFORMER_ORDER } from './codes'
+import { FEED_TYPE, PERFORMER_ORDER, SMS_EVENT } from './codes'
 import type { ListRecord, NoData, PagedList } from './common'
 import {
   codeOf,
@@ -22,6 +22,7 @@ import {
   storedPaths,
   html,
   text,
+  textOf,
 } from './fields'
 import { EVALUATION_CRITERIA, type EvaluationCriterion } from './casting'
 import type { CollectionEntry, PerformerSelectionList, Project, SignUpDetail, SignUpLog } from './casting'
@@ -156,7 +157,9 @@ export const userModelSaveFields = fields({ model_image: storedPath })
 
 export const loginFields = fields({ account: mobile, password: text() })
 export const registerFields = fields({ mobile, password: text(), code: text() })
-export const mobileFields = fields({ mobile })
+/** A code asked for on the phone: to register, or to set a new password; company payments have their own. */
+export const sendCodeFields = fields({ mobile, event: textOf([SMS_EVENT.register, SMS_EVENT.resetPassword], SMS_EVENT.register) })
+export const resetPasswordFields = fields({ mobile, code: text(), password: text() })
 export const realNameFields = fields({ real_name: text(), id_number: text() })
 export const identityAuthenticationFields = fields({
   certification_type: numberOrText,
@@ -244,7 +247,9 @@ export const OPERATION_SCHEMAS = {
   getIndex: takes(noFields).gives<UserInfo>(),
   mm_login: takes(loginFields).gives<LoginReply>(),
   register: takes(registerFields).gives<NoData>(),
-  getSend: takes(mobileFields).gives<NoData>(),
+  getSend: takes(sendCodeFields).gives<NoData>(),
+  resetPassword: takes(resetPasswordFields).gives<NoData>(),
+  logout: takes(noFields).gives<NoData>(),
   logOff: takes(noFields).gives<NoData>(),
   real_name_authentication: takes(realNameFields).gives<NoData>(),
   identity_authentication: takes(identityAuthenticationFields).gives<NoData>(),

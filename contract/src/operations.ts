@@ -74,6 +74,8 @@ export const OPERATIONS = [
   { name: 'register', method: 'POST', path: '/api/user/register', client: 'main' },
   { name: 'getSend', method: 'POST', path: '/api/sms/send', client: 'main' },
   { name: 'logOff', method: 'POST', path: '/api/user/logOff', client: 'main' },
+  { name: 'logout', method: 'POST', path: '/api/user/logout', client: 'main' },
+  { name: 'resetPassword', method: 'POST', path: '/api/user/resetpwd', client: 'main' },
   { name: 'real_name_authentication', method: 'POST', path: '/api/user/real_name_authentication', client: 'main' },
   { name: 'identity_authentication', method: 'POST', path: '/api/user/identity_authentication', client: 'main' },
   { name: 'getCompany', method: 'POST', path: '/api/user/company', client: 'main' },

@@ -271,6 +271,98 @@ describe('password hashes', () => {
   })
 })
 
+describe('login with an over-long password', () => {
+  it('is refused with the password limit before it counts as a wrong try', async () => {
+    await registerAndLogin(server, '13900000028')
+    for (let i = 0; i < 6; i++)
+      expect((await login('13900000028', 'a-password-of-14')).body).toMatchObject({ code: 0, msg: '密码最多11位' })
+    expect((await login('13900000028', TEST_PASSWORD)).body.code).toBe(1)
+  })
+})
+
+describe('log-out', () => {
+  it('ends the session on the server: the token is refused afterwards, other sessions live on', async () => {
+    const { token } = await registerAndLogin(server, '13900000031')
+    const other = (await login('13900000031', TEST_PASSWORD)).body.data.userinfo.token
+    expect((await call(server.app, 'POST', '/api/user/logout', {}, token)).body).toMatchObject({ code: 1 })
+    expect((await call(server.app, 'POST', '/api/user/index', {}, token)).status).toBe(401)
+    expect((await call(server.app, 'POST', '/api/user/index', {}, other)).status).toBe(200)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a token already gone', 'not-a-token'],
+  ])('answers 200 for %s, so logging out never raises the login dialog', async (_name, token) => {
+    const res = await call(server.app, 'POST', '/api/user/logout', {}, token)
+    expect([res.status, res.body.code]).toEqual([200, 1])
+  })
+})
+
+describe('password reset', () => {
+  const sendReset = (mobile: string) => call(server.app, 'POST', '/api/sms/send', { mobile, event: 'resetpwd' })
+  const reset = (mobile: string, code: string, password: string) =>
+    call(server.app, 'POST', '/api/user/resetpwd', { mobile, code, password })
+  const NEW_PASSWORD = 'newpass1'
+
+  it('sets the new password after a reset code and ends every session of the account', async () => {
+    const mobile = '13900000060'
+    const { token } = await registerAndLogin(server, mobile)
+    expect((await sendReset(mobile)).body.code).toBe(1)
+    expect(server.sms.latest(mobile)?.event).toBe('resetpwd')
+    expect((await reset(mobile, codeOf(mobile), NEW_PASSWORD)).body).toMatchObject({ code: 1 })
+    expect((await call(server.app, 'POST', '/api/user/index', {}, token)).status).toBe(401)
+    expect((await login(mobile, TEST_PASSWORD)).body.code).toBe(0)
+    expect((await login(mobile, NEW_PASSWORD)).body.code).toBe(1)
+  })
+
+  it('lifts a lock from wrong passwords once the owner has set a new one', async () => {
+    const mobile = '13900000061'
+    await registerAndLogin(server, mobile)
+    for (let i = 0; i < 5; i++) await login(mobile, 'wrong-pass')
+    await sendReset(mobile)
+    await reset(mobile, codeOf(mobile), NEW_PASSWORD)
+    expect((await login(mobile, NEW_PASSWORD)).body.code).toBe(1)
+  })
+
+  it('sends no code to a number nobody registered', async () => {
+    expect((await sendReset('13900000069')).body).toMatchObject({ code: 0, msg: '该手机号未注册' })
+    expect(server.sms.latest('13900000069')).toBeUndefined()
+  })
+
+  it('takes neither a registration code nor the reset code of another number', async () => {
+    const mobile = '13900000062'
+    await registerAndLogin(server, mobile)
+    await registerAndLogin(server, '13900000063')
+    await send(mobile)
+    expect((await reset(mobile, codeOf(mobile), NEW_PASSWORD)).body).toMatchObject({ code: 0, msg: '验证码错误，请重新获取' })
+    server.clock.advance(60)
+    await sendReset(mobile)
+    expect((await reset('13900000063', codeOf(mobile), NEW_PASSWORD)).body.code).toBe(0)
+    expect((await reset(mobile, codeOf(mobile), NEW_PASSWORD)).body.code).toBe(1)
+  })
+
+  it.each([
+    { name: 'a malformed mobile', mobile: '1390000', code: '123456', password: NEW_PASSWORD, msg: '请输入正确的手机号' },
+    { name: 'no code', mobile: '13900000065', code: ' ', password: NEW_PASSWORD, msg: '请输入验证码' },
+    { name: 'a short password', mobile: '13900000065', code: '123456', password: '12345', msg: '密码长度为6-11位' },
+    { name: 'a long password', mobile: '13900000065', code: '123456', password: '123456789012', msg: '密码长度为6-11位' },
+    { name: 'an unknown account', mobile: '13900000068', code: '123456', password: NEW_PASSWORD, msg: '该手机号未注册' },
+  ])('refuses $name with "$msg"', async ({ mobile, code, password, msg }) => {
+    expect((await reset(mobile, code, password)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('keeps the code limits of registration: one send a minute, five tries', async () => {
+    const mobile = '13900000066'
+    await registerAndLogin(server, mobile)
+    await sendReset(mobile)
+    expect((await sendReset(mobile)).body.msg).toContain('发送频繁')
+    const code = codeOf(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await reset(mobile, wrong, NEW_PASSWORD)
+    expect((await reset(mobile, code, NEW_PASSWORD)).body.code).toBe(0)
+  })
+})
+
 describe('login-required operations', () => {
   it.each([
     ['no token', ''],

@@ -8,9 +8,10 @@ import { ENTRY_ROUTE } from './settings'
 const at = (n: number) => PAGES[n - 1]
 
 describe('page registry', () => {
-  it('holds 59 distinct routes with the home feed first', () => {
-    expect(PAGES).toHaveLength(59)
-    expect(new Set(PAGES.map((p) => p.route)).size).toBe(59)
+  it('holds 59 distinct routes with the home feed first, and our own after them', () => {
+    expect(PAGES).toHaveLength(60)
+    expect(new Set(PAGES.map((p) => p.route)).size).toBe(60)
+    expect(at(60)).toMatchObject({ route: '/pages/Login/forget_password', title: '', header: 'custom' })
     expect(PAGES[0].route).toBe(ENTRY_ROUTE)
     expect(PAGES.every((p) => p.route.startsWith('/pages/'))).toBe(true)
   })

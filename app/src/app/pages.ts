@@ -114,6 +114,8 @@ export const SCREENS = {
   performerOrderDetail: screen<IdQuery>('/pages/user/order/performer_detail', '订单详情', 'host'),
   register: screen('/pages/Login/register', '', 'custom'),
   appLogin: screen('/pages/Login/app_login', '', 'custom'),
+  // ours, after the registry's own rows: a new password by a code sent to the account's mobile
+  forgetPassword: screen('/pages/Login/forget_password', '', 'custom'),
 }
 
 export type ScreenName = keyof typeof SCREENS

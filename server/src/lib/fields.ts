@@ -12,4 +12,4 @@ export function isId(value: number): boolean {
   return Number.isInteger(value) && value > 0 && value <= MAX_ID
 }
 
-export const MOBILE_RE = /^1\d{10}$/
+export { MOBILE_RE } from '@yueshi/contract'

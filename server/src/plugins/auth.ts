@@ -23,7 +23,8 @@ declare module 'fastify' {
 /** Route config of every operation that needs a login. */
 export const LOGIN = { login: true } as const
 
-function tokenOf(request: FastifyRequest): string {
+/** The login token the request carries, or ''. */
+export function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
   return typeof value === 'string' ? value.trim() : ''
 }

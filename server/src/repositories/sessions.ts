@@ -24,6 +24,10 @@ export class SessionsRepository {
     return row?.user_id
   }
 
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+  }
+
   /** Run at each login, so a user's dead tokens do not pile up. */
   async deleteExpired(userId: number, now: number): Promise<void> {
     await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()

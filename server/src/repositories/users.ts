@@ -28,6 +28,14 @@ export class UsersRepository {
     await this.db.updateTable('users').set(changes).where('id', '=', id).execute()
   }
 
+  /** A new password ends every session of the account, in the same step. */
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+      await trx.deleteFrom('sessions').where('user_id', '=', id).execute()
+    })
+  }
+
   /**
    * Deletes an account: its tokens and personal data go, the row stays under a
    * placeholder so money and order records that refer to it remain valid.

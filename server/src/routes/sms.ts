@@ -5,7 +5,7 @@ import { ok } from '../lib/reply.ts'
 const smsOperations: OperationModule = (app) => ({
   getSend: {
     handle: async (req) => {
-      await app.services.accounts.sendRegisterCode(req.body.mobile, clientOf(req))
+      await app.services.accounts.sendCode(req.body.mobile, req.body.event, clientOf(req))
       return ok(null, '发送成功')
     },
   },

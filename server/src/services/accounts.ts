@@ -1,4 +1,12 @@
-import { SMS_EVENT, type LoginReply, type UserInfo as ContractUserInfo } from '@yueshi/contract'
+import {
+  PASSWORD_LENGTH,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  PASSWORD_TOO_LONG,
+  SMS_EVENT,
+  type LoginReply,
+  type UserInfo as ContractUserInfo,
+} from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import type { User } from '../db/types.ts'
 import type { Client } from '../lib/client.ts'
@@ -67,9 +75,15 @@ function busyMessage(secondsLeft: number): string {
   return `尝试次数过多，请${Math.ceil(secondsLeft / 60)}分钟后再试`
 }
 
+const loginPairBucket = (account: string, client: Client) => bucketOf('login:pair', `${account}|${client.address}`)
+const loginAccountBucket = (account: string) => bucketOf('login:account', account)
+
 export function checkPassword(password: string): void {
-  if (password.length < 6 || password.length > 11) fail('密码长度为6-11位')
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) fail(PASSWORD_LENGTH)
 }
+
+/** The texts a code may be asked for on the phone (company payments ask through companySend). */
+export type PhoneSmsEvent = typeof SMS_EVENT.register | typeof SMS_EVENT.resetPassword
 
 export class AccountsService {
   constructor(
@@ -79,10 +93,27 @@ export class AccountsService {
     private readonly config: Config,
   ) {}
 
-  async sendRegisterCode(rawMobile: string, client: Client): Promise<void> {
+  async sendCode(rawMobile: string, event: PhoneSmsEvent, client: Client): Promise<void> {
     const mobile = rawMobile.trim()
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
-    await this.sms.send(mobile, SMS_EVENT.register, client)
+    // no code is sent for a new password of an account nobody has
+    if (event === SMS_EVENT.resetPassword && !(await this.repos.users.findByMobile(mobile))) fail('该手机号未注册')
+    await this.sms.send(mobile, event, client)
+  }
+
+  /** A new password after a code sent to the account's mobile; every session of the account ends. */
+  async resetPassword(input: { mobile: string; code: string; password: string }, client: Client): Promise<void> {
+    const mobile = input.mobile.trim()
+    if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
+    if (!input.code.trim()) fail('请输入验证码')
+    checkPassword(input.password)
+    const user = await this.repos.users.findByMobile(mobile)
+    if (!user) fail('该手机号未注册')
+    await this.sms.verify(mobile, SMS_EVENT.resetPassword, input.code)
+    await this.repos.users.setPassword(user.id, await hashPassword(input.password, this.hashCost()))
+    // the owner's own wrong guesses, and the slowing down of the account, must not keep them out after the reset
+    await this.repos.rateLimits.clear(loginPairBucket(mobile, client))
+    await this.repos.rateLimits.clear(loginAccountBucket(mobile))
   }
 
   async register(input: { mobile: string; password: string; code: string }): Promise<void> {
@@ -107,6 +138,8 @@ export class AccountsService {
   async login(input: { account: string; password: string }, client: Client): Promise<UserInfo & LoginReply['userinfo']> {
     const account = input.account.trim()
     if (!account || !input.password) fail('请输入手机号和密码')
+    // no registration or reset can have made it: say so rather than count a wrong password
+    if (input.password.length > PASSWORD_MAX) fail(PASSWORD_TOO_LONG)
     const tries = await this.countLoginTry(account, client)
     const cost = this.hashCost()
     const user = await this.repos.users.findByMobile(account)
@@ -129,8 +162,8 @@ export class AccountsService {
     const limits = this.repos.rateLimits
     const now = this.clock.now()
     const address = bucketOf('login:address', client.address)
-    const pair = bucketOf('login:pair', `${account}|${client.address}`)
-    const everywhere = bucketOf('login:account', account)
+    const pair = loginPairBucket(account, client)
+    const everywhere = loginAccountBucket(account)
     const byAddress = await limits.hit(address, now, LOGIN_LIMITS.address.seconds)
     if (byAddress.hits > LOGIN_LIMITS.address.limit) fail(busyMessage(byAddress.expiresAt - now))
     const byPair = await limits.hit(pair, now, LOGIN_LIMITS.pair.seconds)
@@ -171,6 +204,11 @@ export class AccountsService {
     const user = await this.repos.users.findById(userId)
     if (input.avatar) await requireOwnUploads(this.repos, userId, [input.avatar], user ? [user.avatar] : [])
     await this.repos.users.update(userId, { nickname, avatar: input.avatar })
+  }
+
+  /** Ends the session of this token, if it is one; a token already gone is no error. */
+  async logout(token: string): Promise<void> {
+    if (token) await this.repos.sessions.delete(sha256(token))
   }
 
   async logOff(userId: number): Promise<void> {

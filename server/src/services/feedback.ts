@@ -1,11 +1,9 @@
+import { FEEDBACK_MAX, FEEDBACK_MIN } from '@yueshi/contract'
 import { MOBILE_RE } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { FeedbackRepository } from '../repositories/feedback.ts'
 import type { Clock } from './clock.ts'
 import { STORED_PATH_RE } from './uploads.ts'
-
-export const FEEDBACK_MIN = 5
-export const FEEDBACK_MAX = 500
 
 export class FeedbackService {
   constructor(

@@ -70,6 +70,26 @@ describe('login screens', () => {
     ])
   })
 
+  it.each(['/pages/Login/app_login', '/pages/Login/login'])(
+    'on %s refuses a password longer than any account can have, with the limit, and sends nothing',
+    async (route) => {
+      const page = await mountPage(route, {}, { server: { login: OK } })
+      await typeLogin(page, '13800000001', '12345678901234')
+      expect((page.find('[data-test=password]').element as HTMLInputElement).value).toBe('12345678901234')
+      const tick = page.find('[data-test=agreement-tick]')
+      if (tick.exists()) await tick.trigger('click')
+      await tapButton(page, '登录')
+      expect(page.requests).toHaveLength(0)
+      expect(page.toasts.at(-1)).toMatchObject({ title: '密码最多11位', icon: 'none' })
+    },
+  )
+
+  it.each(['/pages/Login/app_login', '/pages/Login/login'])('on %s opens the password reset from "忘记密码"', async (route) => {
+    const page = await mountPage(route, {}, { stubNavigation: true })
+    await page.find('.forgot').trigger('click')
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/Login/forget_password' }])
+  })
+
   it('opens registration from "注册账号"; the plain login screen has neither link nor tick', async () => {
     const page = await mountPage('/pages/Login/app_login', {}, { stubNavigation: true })
     await page.find('.to-register').trigger('click')

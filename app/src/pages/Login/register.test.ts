@@ -111,10 +111,37 @@ describe('registration screen', () => {
     }
   })
 
-  it('limits the password to 11 characters, unlike the login screens', async () => {
+  it('keeps the password to 11 characters and says so when more are typed', async () => {
     const page = await mountPage('/pages/Login/register')
-    expect(page.find('[data-test=password]').attributes('maxlength')).toBe('11')
-    const login = await mountPage('/pages/Login/app_login')
-    expect(login.find('[data-test=password]').attributes('maxlength')).toBeUndefined()
+    const field = page.find('[data-test=password]')
+    await field.setValue('12345678901')
+    expect(page.toasts).toHaveLength(0)
+    await field.setValue('12345678901234')
+    expect((field.element as HTMLInputElement).value).toBe('12345678901')
+    expect(page.toasts.at(-1)).toMatchObject({ title: '密码最多11位', icon: 'none' })
+  })
+
+  it.each([
+    { name: 'names every missing field at once', phone: '', code: '', password: '', says: '请填写手机号、验证码、密码' },
+    {
+      name: 'names a malformed number and a short password together',
+      phone: '1380000',
+      code: '1234',
+      password: '12345',
+      says: '手机号格式不正确；密码长度为6-11位',
+    },
+  ])('$name and sends nothing', async ({ phone, code, password, says }) => {
+    const page = await mountPage('/pages/Login/register', {}, { server: { register: SENT } })
+    await page.find('[data-test=phone]').setValue(phone)
+    await page.find('[data-test=code]').setValue(code)
+    await page.find('[data-test=password]').setValue(password)
+    await page.find('[data-test=agreement-tick]').trigger('click')
+    await page
+      .findAll('button')
+      .find((b) => b.text() === '注册')!
+      .trigger('click')
+    await page.flush()
+    expect(page.requests).toHaveLength(0)
+    expect(page.toasts.at(-1)).toMatchObject({ title: says, icon: 'none' })
   })
 })

@@ -1,6 +1,7 @@
 import type { OperationModule } from '../../lib/operations.ts'
 import { clientOf } from '../../lib/client.ts'
 import { ok } from '../../lib/reply.ts'
+import { tokenOf } from '../../plugins/auth.ts'
 
 const accountOperations: OperationModule = (app) => {
   const { accounts } = app.services
@@ -23,6 +24,19 @@ const accountOperations: OperationModule = (app) => {
       handle: async (req) => {
         await accounts.updateProfile(await app.requireUser(req), req.body)
         return ok(null, '保存成功')
+      },
+    },
+    resetPassword: {
+      handle: async (req) => {
+        await accounts.resetPassword(req.body, clientOf(req))
+        return ok(null, '密码已重置，请重新登录')
+      },
+    },
+    // no login needed: a token that is already gone still logs out, and never raises the login dialog
+    logout: {
+      handle: async (req) => {
+        await accounts.logout(tokenOf(req))
+        return ok(null, '已退出登录')
       },
     },
     logOff: {
