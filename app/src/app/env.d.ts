@@ -1,4 +1,4 @@
-// Addresses that a deployment may set at build time; each falls back to the page's own origin.
+// What a deployment may set at build time; addresses fall back to the page's own origin.
 interface ImportMetaEnv {
   /** API server address without a trailing slash, e.g. "https://api.example.com" */
   readonly VITE_API_BASE?: string
@@ -12,4 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_CARD_PREVIEW?: string
   /** the default avatar printed in the middle of a model card's code picture */
   readonly VITE_CARD_AVATAR?: string
+  /** the customer service number "咨询客服" offers to call */
+  readonly VITE_SERVICE_PHONE?: string
+  /** the newest version released, as "v1.2.0"; "版本更新" compares the app's own with it */
+  readonly VITE_LATEST_VERSION?: string
 }

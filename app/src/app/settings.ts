@@ -7,6 +7,10 @@ export const VERSION_NAME = '1.0.9'
 export const VERSION_CODE = 109
 /** The version the settings and about pages show (not the build's version name). */
 export const SHOWN_VERSION = 'v1.1.1'
+/** The newest version released; "版本更新" offers an update when it is newer than SHOWN_VERSION. */
+export const LATEST_VERSION = (import.meta.env.VITE_LATEST_VERSION ?? '').trim() || SHOWN_VERSION
+/** The customer service number "咨询客服" offers to call. */
+export const SERVICE_PHONE = (import.meta.env.VITE_SERVICE_PHONE ?? '').trim() || '400-800-6699'
 /** route of the first page, without the leading "/" as the host's settings write it */
 export const ENTRY_PAGE = 'pages/index/index'
 export const ENTRY_ROUTE = `/${ENTRY_PAGE}`

@@ -23,3 +23,6 @@ export interface StorageKeys {
 }
 
 export type StorageKey = keyof StorageKeys
+
+/** The keys that are no cache: the login and the header values; "清除缓存" leaves them. */
+export const LASTING_KEYS: readonly StorageKey[] = ['userToken', 'userInfo', 'location', 'pid', 'phone_model']

@@ -4,7 +4,7 @@
 // events of '@/app/storage-keys' and '@/app/app-events'; the services below take plain texts.
 import { ref } from 'vue'
 import type { AppEvents } from '@/app/app-events'
-import type { StorageKeys } from '@/app/storage-keys'
+import { LASTING_KEYS, type StorageKeys } from '@/app/storage-keys'
 import type { EventHandler, HostServices, PageUrl } from './types'
 
 export type * from './types'
@@ -75,6 +75,14 @@ export const $off = <K extends keyof AppEvents>(name: K, handler?: Handler<K>): 
   host().events.$off(name, handler && untyped(handler))
 export const $emit = <K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void => host().events.$emit(name, payload)
 
+/** Bytes of what the app keeps only to save work (pictures held, working values of screens). */
+export const getCacheSize = (): Promise<number> => host().cache.size(LASTING_KEYS)
+/** Removes that cache; the login stays. */
+export const clearCache = async (): Promise<void> => {
+  await host().cache.clear(LASTING_KEYS)
+  wrote()
+}
+
 // network
 export const request: HostServices['network']['request'] = (o) => host().network.request(o)
 export const uploadFile: HostServices['network']['uploadFile'] = (o) => host().network.uploadFile(o)
@@ -90,6 +98,7 @@ export const saveImageToPhotosAlbum = (path: string) => host().media.saveImageTo
 export const getSystemInfoSync = () => host().system.getSystemInfoSync()
 export const queryRects = (selector: string) => host().system.queryRects(selector)
 export const pagePoint = (clientX: number, clientY: number) => host().system.pagePoint(clientX, clientY)
+export const makePhoneCall = (phoneNumber: string) => host().system.makePhoneCall(phoneNumber)
 
 // location, share, payment, canvas
 export const getLocation = () => host().location.getLocation()

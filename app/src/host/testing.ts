@@ -130,6 +130,7 @@ export function createTestHost(options: TestHostOptions = {}) {
   const shares: ShareCard[] = []
   const payments: WechatPayParams[] = []
   const saved: string[] = []
+  const phoneCalls: string[] = []
   const canvasOps: { canvasId: string; op: string; args: unknown[] }[] = []
   const texts = new Map<string, string>()
   const store = mapStore(texts)
@@ -376,6 +377,7 @@ export function createTestHost(options: TestHostOptions = {}) {
       queryRects: async (selector) => clone(rects[selector] ?? []),
       // the test's page starts at the top left of the screen
       pagePoint: (x, y) => ({ x, y }),
+      makePhoneCall: async (n) => void phoneCalls.push(n),
     },
     location: {
       getLocation: async () => ({ latitude: 34.77177, longitude: 113.63472 }),
@@ -391,6 +393,19 @@ export function createTestHost(options: TestHostOptions = {}) {
       },
     },
     canvas,
+    // as the web host counts it: stored texts at two bytes a character, and every local file
+    cache: {
+      size: async (keep) => {
+        let total = 0
+        for (const [k, text] of texts) if (!keep.includes(k)) total += (k.length + text.length) * 2
+        for (const f of files.values()) total += f.size ?? 1000
+        return total
+      },
+      clear: async (keep) => {
+        for (const k of [...texts.keys()]) if (!keep.includes(k)) texts.delete(k)
+        files.clear()
+      },
+    },
   }
 
   return {
@@ -410,6 +425,8 @@ export function createTestHost(options: TestHostOptions = {}) {
     saved,
     /** the options of every image picker opened, in order */
     imagePicks,
+    /** numbers handed to the dialler, in order */
+    phoneCalls,
     canvasOps,
     /** every renderImage call, in order */
     drawings,

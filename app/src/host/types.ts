@@ -214,6 +214,19 @@ export interface SystemService {
   queryRects(selector: string): Promise<ElementRect[]>
   /** A touch's point (its clientX, clientY) in the top page's coordinates, as pageX and pageY. */
   pagePoint(clientX: number, clientY: number): { x: number; y: number }
+  /** Hands the number to the phone's dialler. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+// ---- cache ---------------------------------------------------------------------
+/**
+ * What the app keeps only to save work: the local files it holds (pictures picked, drawn or
+ * downloaded) and the stored values other than the keys to keep (the login, header values).
+ */
+export interface CacheService {
+  /** in bytes */
+  size(keep: readonly string[]): Promise<number>
+  clear(keep: readonly string[]): Promise<void>
 }
 
 // ---- services implemented with the screens that need them --------------------
@@ -332,4 +345,5 @@ export interface HostServices {
   location: LocationService
   wechat: WechatService
   canvas: CanvasService
+  cache: CacheService
 }

@@ -22,3 +22,16 @@ export function localFileName(path: string, blob: Blob): string {
   const ext = blob.type.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin'
   return `${path.slice(path.lastIndexOf('/') + 1) || 'file'}.${ext}`
 }
+
+/** Bytes of the local files held. */
+export function localFilesSize(): number {
+  let total = 0
+  for (const blob of files.values()) total += blob.size
+  return total
+}
+
+/** Lets every local file go; an address shown from one no longer loads. */
+export function clearLocalFiles(): void {
+  for (const path of files.keys()) URL.revokeObjectURL(path)
+  files.clear()
+}

@@ -2,6 +2,7 @@
 import type { PageStack } from '../stack/page-stack'
 import { createEventChannel } from '../shared/events'
 import type { HostServices } from '../types'
+import { createWebCache } from './cache'
 import { createWebCanvas } from './canvas'
 import { createWebLocation } from './location'
 import { createWebMedia } from './media'
@@ -36,5 +37,6 @@ export function createWebHost(stack: PageStack, options: WebHostOptions = {}): H
     location: createWebLocation(),
     wechat: createWebWechat(ui, network),
     canvas: createWebCanvas(),
+    cache: createWebCache(),
   }
 }

@@ -44,6 +44,10 @@ export function createWebSystem(options: WebSystemOptions = {}): SystemService {
         platform: platformOf(navigator.userAgent),
       }
     },
+    async makePhoneCall(phoneNumber: string) {
+      // a phone's browser opens its dialler for a tel: address
+      window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+    },
     pagePoint(clientX, clientY) {
       // the page's content box, scrolled with it: what the platform calls page coordinates
       const body = root().querySelector<HTMLElement>('.page-frame__body')

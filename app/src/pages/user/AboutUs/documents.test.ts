@@ -75,7 +75,7 @@ describe.each([
 })
 
 describe('help centre and about page', () => {
-  it('help centre opens the feedback form from "意见反馈" and leaves "咨询客服" without action', async () => {
+  it('help centre opens the feedback form from "意见反馈" and offers to call the service number from "咨询客服"', async () => {
     const page = await mountPage(
       '/pages/user/helpCenter/helpCenter',
       {},
@@ -83,7 +83,17 @@ describe('help centre and about page', () => {
     )
     expect(page.text()).toContain('常见问题')
     const items = page.findAll('.bottom .item')
+    page.answerDialog({ confirm: false }, { confirm: true })
     await items[0]!.trigger('click')
+    await page.flush()
+    expect(page.host.phoneCalls).toEqual([])
+    await items[0]!.trigger('click')
+    await page.flush()
+    expect(page.dialogs.map((d) => [d.title, d.content, d.confirmText])).toEqual([
+      ['提示', '拨打客服电话 400-800-6699？', '拨打'],
+      ['提示', '拨打客服电话 400-800-6699？', '拨打'],
+    ])
+    expect(page.host.phoneCalls).toEqual(['400-800-6699'])
     await items[1]!.trigger('click')
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/user/helpCenter/feedBack' }])
   })
