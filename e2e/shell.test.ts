@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, settled, visible } from './journey'
+import { PUBLISHER, expectAccessible, logIn, publishCall, settled, unique, visible } from './journey'
 
 // the visible bar: tab pages stay mounted side by side, only the front one shows
 const bar = (page: Page) => page.locator('.tabbar:visible')
@@ -197,5 +197,34 @@ test.describe('app shell on a desktop', () => {
     const toast = page.locator('.van-toast').filter({ hasText: '艺人身份暂不可发布通告' })
     await expect(toast).toBeVisible()
     await inColumn(await toast.boundingBox())
+  })
+})
+
+test.describe('long unbroken text', () => {
+  test('wraps inside its box: a call and a role named with 60 unbroken characters never make the page scroll sideways', async ({
+    page,
+  }) => {
+    await logIn(page, PUBLISHER)
+    const long = `${'X'.repeat(44)}${'😀'.repeat(16)}`
+    const id = await publishCall(page, unique(long), [long])
+    await page.goto(`/#/pages/details/details?id=${id}`)
+    await expect(visible(page, '.role-card').first()).toBeVisible()
+    await settled(page)
+    // every line of text on the page on top ends inside the phone's width
+    const outside = await page.evaluate(() => {
+      const top = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.style.display !== 'none')
+      const width = document.body.getBoundingClientRect().right
+      const walker = document.createTreeWalker(top ?? document.body, NodeFilter.SHOW_TEXT)
+      const out: string[] = []
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        if ([...range.getClientRects()].some((r) => r.right > width + 1)) out.push((node.textContent ?? '').slice(0, 20))
+      }
+      return out
+    })
+    expect(outside).toEqual([])
+    const body = visible(page, '.page-frame__body')
+    expect(await body.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
   })
 })
