@@ -66,10 +66,10 @@ describe('feedback form', () => {
 
   it('sends without images as the empty text, then shows "反馈成功" and goes back 2000 ms later', async () => {
     const page = await feedbackPage()
-    await fill(page, '页面', '13800000000')
+    await fill(page, '页面打不开', '13800000000')
     expect(page.find('[data-test=submit]').classes()).toContain('ready')
     await submit(page)
-    expect(sent(page)[0]).toMatchObject({ method: 'POST', body: { content: '页面', image: '', mobile: '13800000000' } })
+    expect(sent(page)[0]).toMatchObject({ method: 'POST', body: { content: '页面打不开', image: '', mobile: '13800000000' } })
     expect(page.toasts.at(-1)).toMatchObject({ title: '反馈成功', icon: 'none' })
     vi.advanceTimersByTime(1999)
     await page.flush()
@@ -97,7 +97,7 @@ describe('feedback form', () => {
       expect.stringMatching(/\/uploads\/shot2\.png$/),
       expect.stringMatching(/\/uploads\/shot3\.png$/),
     ])
-    await fill(page, '截图', '13800000000')
+    await fill(page, '截图里的按钮', '13800000000')
     await submit(page)
     expect(sent(page)[0]?.body).toMatchObject({ image: '/uploads/shot1.png, /uploads/shot2.png, /uploads/shot3.png' })
   })
@@ -128,13 +128,21 @@ describe('feedback form', () => {
   })
 
   it('shows a refusal and stays filled', async () => {
-    const page = await feedbackPage({ code: 0, msg: '请输入正确的手机号', data: null })
-    await fill(page, '页面', '123')
+    const page = await feedbackPage({ code: 0, msg: '提交过于频繁，请稍后再试', data: null })
+    await fill(page, '页面打不开', '13800000000')
     await submit(page)
-    expect(page.toasts.at(-1)).toMatchObject({ title: '请输入正确的手机号', icon: 'none', duration: 1500 })
+    expect(page.toasts.at(-1)).toMatchObject({ title: '提交过于频繁，请稍后再试', icon: 'none', duration: 1500 })
     vi.advanceTimersByTime(3000)
     await page.flush()
     expect(page.route).toBe('/pages/user/helpCenter/feedBack')
-    expect((page.find('[data-test=content]').element as HTMLTextAreaElement).value).toBe('页面')
+    expect((page.find('[data-test=content]').element as HTMLTextAreaElement).value).toBe('页面打不开')
+  })
+
+  it('names a short text and a malformed number together, and sends nothing', async () => {
+    const page = await feedbackPage()
+    await fill(page, '页面', '123')
+    await submit(page)
+    expect(sent(page)).toHaveLength(0)
+    expect(page.toasts.at(-1)).toMatchObject({ title: '反馈内容长度为5-500字；联系方式格式不正确', icon: 'none' })
   })
 })
