@@ -102,9 +102,9 @@ describe('artist library list', () => {
     let fail = true
     const page = await open({ getPerformer: () => (fail ? { code: 0, msg: '身高请填写数字', data: null } : pageOf([])) })
     expect(page.text()).not.toContain('暂无符合条件的艺人')
-    expect(page.find('.list-footer__retry').text()).toBe('身高请填写数字，点击重试')
+    expect(page.find('.list-status[role=alert]').text()).toContain('身高请填写数字')
     fail = false
-    await tap(page, '.list-footer__retry')
+    await tap(page, '.list-status__retry')
     expect(page.text()).toContain('暂无符合条件的艺人')
     log.mockRestore()
   })

@@ -49,7 +49,7 @@ describe('the works screen', () => {
 
   it('says so when there are none', async () => {
     const page = await mountPage(WORKS, {}, { server: { getVideoList: page1([]) }, stubNavigation: true })
-    expect(page.find('.list-state').text()).toBe('还没有作品，点击下方添加')
+    expect(page.find('.call-list-empty').text()).toBe('还没有作品，点击下方添加')
   })
 
   it('deletes a work after "提示" is confirmed and lists them again; cancel does nothing', async () => {

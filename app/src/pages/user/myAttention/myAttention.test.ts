@@ -76,7 +76,7 @@ describe('followed performers', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const page = await mountPage(FOLLOWS, {}, { server: { getApplyPerformerLog: () => ({ status: 500, body: {} }) } })
     expect(page.text()).not.toContain('暂无关注')
-    expect(page.find('.list-footer__retry').exists()).toBe(true)
+    expect(page.find('.list-status__retry').exists()).toBe(true)
     log.mockRestore()
   })
 })
