@@ -132,6 +132,18 @@ const WECHAT_PAY_NAMES = {
   notifyUrl: 'WECHAT_PAY_NOTIFY_URL',
 } as const
 
+/** The repository's folder, in the source tree and in the bundle alike (the build keeps each module's source folder). */
+export const REPO_ROOT = resolve(import.meta.dirname, '../..')
+
+/**
+ * A path setting: a relative one is taken from the repository's folder, so `npm start`,
+ * `npm run dev` (which runs in server/) and `npm run admin` all reach the same files
+ * whatever folder they are started in; empty gives `fallback`.
+ */
+export function settingPath(value: string | undefined, fallback: string): string {
+  return resolve(REPO_ROOT, value || fallback)
+}
+
 function wechatPay(env: Env): WechatPaySettings {
   const missing = Object.values(WECHAT_PAY_NAMES).filter((name) => !env[name])
   if (missing.length > 0) throw new Error(`PAYMENT_PROVIDER=wechat needs ${missing.join(', ')}`)
@@ -143,9 +155,9 @@ function wechatPay(env: Env): WechatPaySettings {
     mchId: value('mchId'),
     apiV3Key: value('apiV3Key'),
     mchSerial: value('mchSerial'),
-    mchKeyFile: resolve(value('mchKeyFile')),
+    mchKeyFile: settingPath(value('mchKeyFile'), ''),
     platformSerial: value('platformSerial'),
-    platformCertFile: resolve(value('platformCertFile')),
+    platformCertFile: settingPath(value('platformCertFile'), ''),
     notifyUrl: value('notifyUrl'),
     apiBase: (env.WECHAT_PAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
   }
@@ -169,8 +181,7 @@ function trustProxy(env: Env): string | false {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  // by default the repository's data/ folder, whether started from the root (npm start) or from server/ (npm run dev)
-  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(import.meta.dirname, '../../data')
+  const dataDir = settingPath(env.DATA_DIR, 'data')
   const production = env.NODE_ENV === 'production'
   // the development sender only logs codes: in production it must be asked for by name
   if (production && !env.SMS_SENDER) throw new Error('NODE_ENV=production needs SMS_SENDER (webhook, or dev to only log codes)')
@@ -195,7 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     dataDir,
     sqliteFile: resolve(dataDir, 'yueshi.db'),
-    mediaDir: resolve(env.MEDIA_DIR || resolve(dataDir, 'uploads')),
+    mediaDir: settingPath(env.MEDIA_DIR, resolve(dataDir, 'uploads')),
     mediaBaseUrl: (env.MEDIA_BASE_URL || '').replace(/\/+$/, ''),
     s3: bucket
       ? {
@@ -218,7 +229,7 @@ export function loadConfig(env: Env = process.env): Config {
     idNumberKey: idNumberKey ? Buffer.from(idNumberKey, 'hex') : null,
     workers: int(env, 'WORKERS', 1),
     logLevel: env.LOG_LEVEL || 'info',
-    appDist: resolve(env.APP_DIST || resolve(import.meta.dirname, '../../app/dist')),
+    appDist: settingPath(env.APP_DIST, 'app/dist'),
     depositFee: depositFee(env),
     paymentProvider: payment,
     wechatPay: payment === 'wechat' ? wechatPay(env) : null,
