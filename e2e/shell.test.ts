@@ -75,6 +75,20 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/pages\/index\/index/)
   })
 
+  test('loads with nothing missing: the icon is our own', async ({ page }) => {
+    const missing: string[] = []
+    page.on('response', (r) => {
+      // media may be missing by design (a video still falls back to the video)
+      if (r.status() === 404 && !new URL(r.url()).pathname.startsWith('/uploads/')) missing.push(r.url())
+    })
+    await page.goto('/')
+    await expect(visible(page, '.call-card').first()).toBeVisible()
+    const icon = await page.request.get((await page.locator('link[rel=icon]').getAttribute('href')) ?? '/favicon.ico')
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
+    expect((await page.request.get('/favicon.ico')).status()).toBe(200)
+    expect(missing).toEqual([])
+  })
+
   test('renders Chinese text with real glyphs', async ({ page }) => {
     await page.goto('/')
     const text = bar(page).locator('.tabbar__text').first()

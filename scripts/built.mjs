@@ -26,6 +26,7 @@ const BUILDS = {
     sources: [
       here('app', 'src'),
       here('app', 'index.html'),
+      here('app', 'public'),
       here('app', 'vite.config.ts'),
       here('app', 'postcss-rpx.ts'),
       here('contract', 'src'),

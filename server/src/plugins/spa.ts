@@ -13,9 +13,10 @@ export default fp<{ root: string }>(
         root,
         wildcard: false,
         decorateReply: false,
-        // hashed asset names may be cached for long; index.html must be fresh
+        // hashed asset names may be cached for long; index.html and the icon keep their names, so stay fresh
         setHeaders: (res, path) => {
-          res.header('cache-control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+          const fresh = path.endsWith('index.html') || path.endsWith('favicon.ico')
+          res.header('cache-control', fresh ? 'no-cache' : 'public, max-age=31536000, immutable')
         },
       })
     }
