@@ -89,6 +89,22 @@ test.describe('app shell', () => {
     expect(missing).toEqual([])
   })
 
+  test('the image preview covers the page, so its "1 / 1" is not drawn over the title', async ({ page }) => {
+    await page.goto('/')
+    await visible(page, '.call-card').first().click()
+    await expect(page).toHaveURL(/\/pages\/details\/details\?id=/)
+    await visible(page, 'img.details-head__poster').click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 1')
+    await settled(page)
+    // the layer under the picture and its index hides the page, title bar included
+    const layer = await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(layer).toBe('rgb(0, 0, 0)')
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/details\/details\?id=/)
+  })
+
   test('renders Chinese text with real glyphs', async ({ page }) => {
     await page.goto('/')
     const text = bar(page).locator('.tabbar__text').first()
