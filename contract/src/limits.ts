@@ -14,3 +14,14 @@ export const MOBILE_LENGTH = 11
 /** Feedback text, as its placeholder promises ("5-500字以内"). */
 export const FEEDBACK_MIN = 5
 export const FEEDBACK_MAX = 500
+
+/** The publishing form: the longest text of each field, in characters. */
+export const PROJECT_TEXT_MAX = {
+  project_name: 100,
+  address: 255,
+  choose_car: 64,
+  film_producer: 64,
+  role_name: 64,
+  role_type: 64,
+  role_introduce: 2000,
+} as const

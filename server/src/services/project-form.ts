@@ -1,7 +1,7 @@
 // The publishing form as the app sends it: every field as typed, numbers possibly as
 // text, the roles as JSON text. The checks run in the order of the form on screen, and
 // the first failure answers what is missing or wrong.
-import type { Static } from '@yueshi/contract'
+import { PROJECT_TEXT_MAX as MAX, type Static } from '@yueshi/contract'
 import type { numberOrText, projectAddFields } from '@yueshi/contract/schemas'
 import { toNumber } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
@@ -30,7 +30,7 @@ const MAX_ROLE_AGE = 120
 const MAX_AHEAD_S = 20 * 366 * 86400
 
 export function parseProjectForm(body: ProjectFormBody, ctx: FormContext): ProjectForm {
-  const project_name = limited(body.project_name, 100, '请输入项目名称', '项目名称不能超过100个字')
+  const project_name = limited(body.project_name, MAX.project_name, '请输入项目名称', `项目名称不能超过${MAX.project_name}个字`)
   const project_label = joinedIds(body.project_label, ctx.projectLabelIds, '项目标签有误，请重新选择')
 
   const by_time = whole(body.by_time, '招募截止时间有误')
@@ -54,13 +54,13 @@ export function parseProjectForm(body: ProjectFormBody, ctx: FormContext): Proje
   const cycle = whole(body.cycle, `开机周期请填写1到${MAX_CYCLE_DAYS}之间的天数`)
   if (cycle !== null && (cycle < 1 || cycle > MAX_CYCLE_DAYS)) fail(`开机周期请填写1到${MAX_CYCLE_DAYS}之间的天数`)
 
-  const address = limited(body.address, 255, '', '拍摄地址过长')
+  const address = limited(body.address, MAX.address, '', '拍摄地址过长')
   const lon = coordinate(body.lon, 180)
   const lat = coordinate(body.lat, 90)
   if ((lon === null) !== (lat === null)) fail('拍摄地址有误，请重新选择')
 
-  const choose_car = limited(body.choose_car, 64, '', '选角负责人不能超过64个字')
-  const film_producer = limited(body.film_producer, 64, '', '制片人不能超过64个字')
+  const choose_car = limited(body.choose_car, MAX.choose_car, '', `选角负责人不能超过${MAX.choose_car}个字`)
+  const film_producer = limited(body.film_producer, MAX.film_producer, '', `制片人不能超过${MAX.film_producer}个字`)
 
   return {
     fields: {
@@ -96,11 +96,11 @@ function parseRoles(json: string): RoleFields[] {
     const n = index + 1
     if (typeof item !== 'object' || item === null) fail('角色信息格式有误')
     const role = item as Record<string, unknown>
-    const name = limited(textOf(role.name), 64, `请填写角色${n}的名称`, `角色${n}的名称不能超过64个字`)
+    const name = limited(textOf(role.name), MAX.role_name, `请填写角色${n}的名称`, `角色${n}的名称不能超过${MAX.role_name}个字`)
     const age = textOf(role.age).trim()
     if (age && (!/^\d{1,3}$/.test(age) || Number(age) > MAX_ROLE_AGE)) fail(`角色${n}的年龄请填写0到${MAX_ROLE_AGE}之间的数字`)
-    const type = limited(textOf(role.type), 64, '', `角色${n}的类型不能超过64个字`)
-    const introduce = limited(textOf(role.introduce), 2000, '', `角色${n}的介绍不能超过2000个字`)
+    const type = limited(textOf(role.type), MAX.role_type, '', `角色${n}的类型不能超过${MAX.role_type}个字`)
+    const introduce = limited(textOf(role.introduce), MAX.role_introduce, '', `角色${n}的介绍不能超过${MAX.role_introduce}个字`)
     const id = toNumber(role.id)
     return { id: Number.isInteger(id) && id > 0 ? id : null, name, age, type, introduce }
   })

@@ -1,5 +1,6 @@
 // The publishing form: what it holds, how a loaded call fills it, and the exact body it sends.
-import type { Id, Project, ProjectAddParams, ProjectSaveParams, Role } from '@yueshi/contract'
+import { PROJECT_TEXT_MAX as MAX, type Id, type Project, type ProjectAddParams, type ProjectSaveParams, type Role } from '@yueshi/contract'
+import { checkFields, type FieldCheck } from '@/utils/form-check'
 import { splitIds } from '@/utils/ids'
 
 // Pictures that the media store holds, not the app.
@@ -115,4 +116,23 @@ export function saveParams(form: ReleaseForm, id: Id): ProjectSaveParams {
 /** "请选择…" while nothing is chosen, else "已设置N个标签". */
 export function labelCountText(ids: string[], placeholder: string): string {
   return ids.length === 0 ? placeholder : `已设置${ids.length}个标签`
+}
+
+/**
+ * Every field typed longer than the server keeps, named at once; '' when none is. What is
+ * missing stays the server's to say, as it always was.
+ */
+export function tooLong(form: ReleaseForm): string {
+  const checks: FieldCheck[] = [
+    { label: '项目名称', value: form.project_name.trim(), max: MAX.project_name },
+    ...form.project_role.flatMap((role, i): FieldCheck[] => [
+      { label: `角色${i + 1}名称`, value: role.name.trim(), max: MAX.role_name },
+      { label: `角色${i + 1}类型`, value: role.type.trim(), max: MAX.role_type },
+      { label: `角色${i + 1}介绍`, value: role.introduce.trim(), max: MAX.role_introduce },
+    ]),
+    { label: '拍摄地址', value: form.address.trim(), max: MAX.address },
+    { label: '选角负责人', value: form.choose_car.trim(), max: MAX.choose_car },
+    { label: '制片人', value: form.film_producer.trim(), max: MAX.film_producer },
+  ]
+  return checkFields(checks)
 }

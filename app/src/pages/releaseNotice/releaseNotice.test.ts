@@ -119,6 +119,25 @@ describe('publishing a new call', () => {
   })
 })
 
+describe('fields typed too long', () => {
+  it('are all named in one toast, and nothing is sent until they fit', async () => {
+    const page = await mountPage(RELEASE, {}, { server: server(), stubNavigation: true })
+    await page.find('.release__name').setValue('长'.repeat(101))
+    await page.find('.release__choose-car').setValue('李'.repeat(65))
+    // emoji count as one character each, as the server counts them
+    await page.find('.role-block__name').setValue('😀'.repeat(64))
+    await page.find('.role-block__type').setValue('X'.repeat(65))
+    await submit(page)
+    expect(sent(page, 'projectAdd')).toHaveLength(0)
+    expect(page.toasts.at(-1)).toMatchObject({ title: '项目名称最多100字；角色1类型最多64字；选角负责人最多64字', icon: 'none' })
+    await page.find('.release__name').setValue('长'.repeat(100))
+    await page.find('.release__choose-car').setValue('李导')
+    await page.find('.role-block__type').setValue('男主')
+    await submit(page)
+    expect(sent(page, 'projectAdd')).toHaveLength(1)
+  })
+})
+
 describe('after submitting', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
