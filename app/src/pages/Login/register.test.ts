@@ -21,6 +21,19 @@ function sends(page: MountedPage) {
   return page.requests.filter((r) => r.path === '/api/sms/send')
 }
 
+/** Fills the three fields, ticks the agreement and taps "注册". */
+async function registerWith(page: MountedPage, phone: string, code: string, password: string) {
+  await page.find('[data-test=phone]').setValue(phone)
+  await page.find('[data-test=code]').setValue(code)
+  await page.find('[data-test=password]').setValue(password)
+  await page.find('[data-test=agreement-tick]').trigger('click')
+  await page
+    .findAll('button')
+    .find((b) => b.text() === '注册')!
+    .trigger('click')
+  await page.flush()
+}
+
 describe('registration screen', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -85,15 +98,7 @@ describe('registration screen', () => {
     { name: 'stays with its fields after a refusal', reply: { code: '0', msg: '验证码错误', data: null }, back: false },
   ])('sends password, mobile and code, shows msg and $name', async ({ reply, back }) => {
     const page = await mountPage('/pages/Login/register', {}, { server: { register: reply }, from: '/pages/Login/app_login' })
-    await page.find('[data-test=phone]').setValue('13800000003')
-    await page.find('[data-test=code]').setValue('123456')
-    await page.find('[data-test=password]').setValue('pass12')
-    await page.find('[data-test=agreement-tick]').trigger('click')
-    await page
-      .findAll('button')
-      .find((b) => b.text() === '注册')!
-      .trigger('click')
-    await page.flush()
+    await registerWith(page, '13800000003', '123456', 'pass12')
     const sent = page.requests.find((r) => r.path === '/api/user/register')
     expect(Object.entries(sent?.body ?? {})).toEqual([
       ['password', 'pass12'],
@@ -132,15 +137,7 @@ describe('registration screen', () => {
     },
   ])('$name and sends nothing', async ({ phone, code, password, says }) => {
     const page = await mountPage('/pages/Login/register', {}, { server: { register: SENT } })
-    await page.find('[data-test=phone]').setValue(phone)
-    await page.find('[data-test=code]').setValue(code)
-    await page.find('[data-test=password]').setValue(password)
-    await page.find('[data-test=agreement-tick]').trigger('click')
-    await page
-      .findAll('button')
-      .find((b) => b.text() === '注册')!
-      .trigger('click')
-    await page.flush()
+    await registerWith(page, phone, code, password)
     expect(page.requests).toHaveLength(0)
     expect(page.toasts.at(-1)).toMatchObject({ title: says, icon: 'none' })
   })
