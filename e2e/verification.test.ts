@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test'
 import {
   POSTER,
   devCode,
-  dismissLoginDialog,
   expectAccessible,
   expectHitArea,
   freshIdNumber,
@@ -20,7 +19,6 @@ const UNVERIFIED = '13800000004'
 
 async function register(page: Page, mobile: string): Promise<void> {
   await page.goto('/#/pages/Login/app_login')
-  await dismissLoginDialog(page)
   await page.getByText('注册账号').click()
   await visible(page, '[data-test=phone]').fill(mobile)
   await visible(page, '[data-test=code-btn]').click()
