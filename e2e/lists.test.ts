@@ -1,13 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { expectAccessible, visible } from './journey'
-
-// the visitor declines the login dialog the feed's refresh brings up
-async function declineLogin(page: Page): Promise<void> {
-  const ask = page.getByRole('dialog').filter({ hasText: '检测到未登录' })
-  await page.addLocatorHandler(ask, async () => {
-    await ask.getByRole('button', { name: '再看看' }).click()
-  })
-}
+import { dismissLoginDialog, expectAccessible, visible } from './journey'
 
 /** Holds every feed request until the journey lets it go, as a slow network would. */
 async function holdFeed(page: Page): Promise<{ release: () => Promise<void>; abortNext: () => void }> {
@@ -33,14 +25,14 @@ async function holdFeed(page: Page): Promise<{ release: () => Promise<void>; abo
 }
 
 test.describe('the home feed on a slow network', () => {
-  test.beforeEach(({ page }) => declineLogin(page))
-
   test('shows a loading state, never "暂无通告", until the reply; a failure offers to load again', async ({ page }) => {
     const feed = await holdFeed(page)
     const loading = visible(page, '.list-status[role=status]')
     const cards = visible(page, '.call-card')
 
     await page.goto('/')
+    // the visitor's record is refreshed at once; the feed's page is what the network holds up
+    await dismissLoginDialog(page)
     await expect(loading).toBeVisible()
     await expectAccessible(page, 'the feed while its first page loads')
     await expect(page.getByText('暂无通告')).toHaveCount(0)

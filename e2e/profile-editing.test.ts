@@ -134,7 +134,7 @@ test('a verified actor fills both editor screens with real uploads and sees the 
 
   await row(page, '参与作品').click()
   await expect(page).toHaveURL(/ParticipateWorks/)
-  await expect(visible(page, '.list-state')).toHaveText('还没有作品，点击下方添加')
+  await expect(visible(page, '.call-list-empty')).toHaveText('还没有作品，点击下方添加')
   await expectAccessible(page, 'the works')
   await visible(page, '.works__add').click()
   await visible(page, '.work-add__chip').filter({ hasText: '短剧' }).click()
