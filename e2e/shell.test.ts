@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { PUBLISHER, expectAccessible, logIn, publishCall, settled, unique, visible } from './journey'
+import { PUBLISHER, dismissLoginDialog, expectAccessible, logIn, publishCall, settled, unique, visible } from './journey'
 
 // the visible bar: tab pages stay mounted side by side, only the front one shows
 const bar = (page: Page) => page.locator('.tabbar:visible')
@@ -153,9 +153,13 @@ test.describe('app shell', () => {
   })
 
   test('a reload reopens the page in the address bar above the home tab', async ({ page }) => {
+    // the wallet asks a visitor to log in: declined here, so that back meets the page, not the dialog
+    await page.removeLocatorHandler(page.getByRole('dialog').filter({ hasText: '检测到未登录' }))
     await page.goto('/#/pages/user/wallet/index')
+    await dismissLoginDialog(page)
     await expect(page.locator('.host-title-bar__title:visible')).toHaveText('我的账户')
     await page.reload()
+    await dismissLoginDialog(page)
     await expect(page).toHaveURL(/#\/pages\/user\/wallet\/index$/)
     await expect(page.locator('.host-title-bar__title:visible')).toHaveText('我的账户')
     await page.goBack()
