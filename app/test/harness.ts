@@ -136,6 +136,15 @@ export async function mountPage(route: string, query: Query = {}, options: Mount
     find: (selector: string) => frame().find(selector),
     findAll: (selector: string) => frame().findAll(selector),
     answerDialog: host.answerDialog,
+    /** taps the button whose text is `text`, as a finger would */
+    async tap(text: string) {
+      const button = frame()
+        .findAll('button')
+        .find((b) => b.text() === text)
+      if (!button) throw new Error(`no button "${text}"`)
+      await button.trigger('click')
+      await flush()
+    },
     async show() {
       stack.fire(top(), 'show')
       await flush()

@@ -9,14 +9,6 @@ async function fill(page: MountedPage, phone: string, code: string, password: st
   await page.find('[data-test=password]').setValue(password)
 }
 
-async function confirm(page: MountedPage) {
-  await page
-    .findAll('button')
-    .find((b) => b.text() === '确认修改')!
-    .trigger('click')
-  await page.flush()
-}
-
 describe('password reset screen', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -39,7 +31,7 @@ describe('password reset screen', () => {
     expect(page.find('[data-test=code-btn]').text()).toBe('59s重新获取')
 
     await fill(page, '13800000001', '654321', 'newpass1')
-    await confirm(page)
+    await page.tap('确认修改')
     expect(page.requests[1]).toMatchObject({
       path: '/api/user/resetpwd',
       body: { mobile: '13800000001', code: '654321', password: 'newpass1' },
@@ -52,7 +44,7 @@ describe('password reset screen', () => {
 
   it('names every missing field at once, sends nothing, and keeps the new password to 11 characters', async () => {
     const page = await mountPage(RESET, {}, { server: {} })
-    await confirm(page)
+    await page.tap('确认修改')
     expect(page.toasts.at(-1)?.title).toBe('请填写手机号、验证码、新密码')
     await page.find('[data-test=password]').setValue('123456789012')
     expect(page.toasts.at(-1)?.title).toBe('密码最多11位')
@@ -62,7 +54,7 @@ describe('password reset screen', () => {
   it("keeps what was typed after a refusal and shows the server's reason", async () => {
     const page = await mountPage(RESET, {}, { server: { resetpwd: { code: 0, msg: '验证码错误', data: null } } })
     await fill(page, '13800000001', '000000', 'newpass1')
-    await confirm(page)
+    await page.tap('确认修改')
     expect(page.toasts.at(-1)?.title).toBe('验证码错误')
     vi.advanceTimersByTime(1500)
     await page.flush()

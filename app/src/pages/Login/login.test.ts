@@ -9,18 +9,11 @@ async function typeLogin(page: MountedPage, phone: string, password: string) {
   await page.find('[data-test=password]').setValue(password)
 }
 
-async function tapButton(page: MountedPage, text: string) {
-  const button = page.findAll('button').find((b) => b.text() === text)
-  if (!button) throw new Error(`no button ${text}`)
-  await button.trigger('click')
-  await page.flush()
-}
-
 describe('login screens', () => {
   it('refuses to log in on the main login screen before the agreement is ticked', async () => {
     const page = await mountPage('/pages/Login/app_login', {}, { server: { login: OK } })
     await typeLogin(page, '13800000001', 'secret1')
-    await tapButton(page, '登录')
+    await page.tap('登录')
     expect(page.requests).toHaveLength(0)
     expect(page.toasts.at(-1)).toMatchObject({ title: '请先阅读服务协议隐私政策', icon: 'none', duration: 1500 })
   })
@@ -32,7 +25,7 @@ describe('login screens', () => {
     const page = await mountPage(route, {}, { server: { login: OK }, stubNavigation: true })
     await typeLogin(page, '13800000001', 'secret1')
     if (tick) await page.find('[data-test=agreement-tick]').trigger('click')
-    await tapButton(page, '登录')
+    await page.tap('登录')
     expect(page.requests).toHaveLength(1)
     expect(page.requests[0]).toMatchObject({
       method: 'POST',
@@ -45,7 +38,7 @@ describe('login screens', () => {
 
   it('shows a refusal and keeps the fields, sending empty fields as they are', async () => {
     const page = await mountPage('/pages/Login/login', {}, { server: { login: { code: 0, msg: '账号或密码错误', data: null } } })
-    await tapButton(page, '登录')
+    await page.tap('登录')
     expect(page.requests[0]?.body).toEqual({ account: '', password: '' })
     expect(page.toasts.at(-1)).toMatchObject({ title: '账号或密码错误', icon: 'none' })
     expect(page.host.storage()).toEqual({})
@@ -78,7 +71,7 @@ describe('login screens', () => {
       expect((page.find('[data-test=password]').element as HTMLInputElement).value).toBe('12345678901234')
       const tick = page.find('[data-test=agreement-tick]')
       if (tick.exists()) await tick.trigger('click')
-      await tapButton(page, '登录')
+      await page.tap('登录')
       expect(page.requests).toHaveLength(0)
       expect(page.toasts.at(-1)).toMatchObject({ title: '密码最多11位', icon: 'none' })
     },
@@ -113,7 +106,7 @@ describe('login screens', () => {
       },
     )
     await typeLogin(page, '13800000001', 'secret1')
-    await tapButton(page, '登录')
+    await page.tap('登录')
     expect(page.requests).toHaveLength(1)
     expect(page.toasts).toHaveLength(0)
     expect(page.navigations).toHaveLength(0)

@@ -27,11 +27,7 @@ async function registerWith(page: MountedPage, phone: string, code: string, pass
   await page.find('[data-test=code]').setValue(code)
   await page.find('[data-test=password]').setValue(password)
   await page.find('[data-test=agreement-tick]').trigger('click')
-  await page
-    .findAll('button')
-    .find((b) => b.text() === '注册')!
-    .trigger('click')
-  await page.flush()
+  await page.tap('注册')
 }
 
 describe('registration screen', () => {
@@ -84,11 +80,7 @@ describe('registration screen', () => {
 
   it('refuses to register before the agreement is ticked', async () => {
     const page = await mountPage('/pages/Login/register', {}, { server: { register: SENT } })
-    await page
-      .findAll('button')
-      .find((b) => b.text() === '注册')!
-      .trigger('click')
-    await page.flush()
+    await page.tap('注册')
     expect(page.requests).toHaveLength(0)
     expect(page.toasts.at(-1)).toMatchObject({ title: '请先阅读服务协议隐私政策', icon: 'none', duration: 1500 })
   })
