@@ -34,10 +34,12 @@ async function api<T>(page: Page, path: string, token: string, data: Record<stri
   return body.data
 }
 
-/** A new verified actor, logged in; gives its performer id. */
+/** A new verified actor with a named profile (an empty one may not sign up), logged in; gives its performer id. */
 async function freshActor(page: Page): Promise<number> {
   await verifiedActor(page, POSTER)
-  const user = await api<{ performer_id: number }>(page, '/api/user/index', await tokenOf(page))
+  const token = await tokenOf(page)
+  await api(page, '/api/user/submitDocuments', token, { full_name: '周小雨' })
+  const user = await api<{ performer_id: number }>(page, '/api/user/index', token)
   return user.performer_id
 }
 
