@@ -324,9 +324,11 @@ describe('password reset', () => {
     expect((await login(mobile, NEW_PASSWORD)).body.code).toBe(1)
   })
 
-  it('sends no code to a number nobody registered', async () => {
-    expect((await sendReset('13900000069')).body).toMatchObject({ code: 0, msg: '该手机号未注册' })
+  it('sends no code to a number nobody registered, answering as for one it sends', async () => {
+    expect((await sendReset('13900000069')).body).toMatchObject({ code: 1, msg: '发送成功' })
     expect(server.sms.latest('13900000069')).toBeUndefined()
+    // and its limits are a real number's, so the answers tell nothing apart
+    expect((await sendReset('13900000069')).body).toMatchObject({ code: 0, msg: '发送频繁，请60秒后再试' })
   })
 
   it('takes neither a registration code nor the reset code of another number', async () => {
@@ -346,7 +348,7 @@ describe('password reset', () => {
     { name: 'no code', mobile: '13900000065', code: ' ', password: NEW_PASSWORD, msg: '请输入验证码' },
     { name: 'a short password', mobile: '13900000065', code: '123456', password: '12345', msg: '密码长度为6-11位' },
     { name: 'a long password', mobile: '13900000065', code: '123456', password: '123456789012', msg: '密码长度为6-11位' },
-    { name: 'an unknown account', mobile: '13900000068', code: '123456', password: NEW_PASSWORD, msg: '该手机号未注册' },
+    { name: 'an unknown account', mobile: '13900000068', code: '123456', password: NEW_PASSWORD, msg: '验证码错误，请重新获取' },
   ])('refuses $name with "$msg"', async ({ mobile, code, password, msg }) => {
     expect((await reset(mobile, code, password)).body).toMatchObject({ code: 0, msg })
   })

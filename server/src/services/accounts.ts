@@ -96,9 +96,10 @@ export class AccountsService {
   async sendCode(rawMobile: string, event: PhoneSmsEvent, client: Client): Promise<void> {
     const mobile = rawMobile.trim()
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
-    // no code is sent for a new password of an account nobody has
-    if (event === SMS_EVENT.resetPassword && !(await this.repos.users.findByMobile(mobile))) fail('该手机号未注册')
-    await this.sms.send(mobile, event, client)
+    // no code goes out for a new password of an account nobody has, but the answer and the limits
+    // are those of a sent one: only the phone's owner learns whether the number has an account
+    const deliver = event !== SMS_EVENT.resetPassword || (await this.repos.users.findByMobile(mobile)) !== undefined
+    await this.sms.send(mobile, event, client, deliver)
   }
 
   /** A new password after a code sent to the account's mobile; every session of the account ends. */
@@ -107,9 +108,10 @@ export class AccountsService {
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
     if (!input.code.trim()) fail('请输入验证码')
     checkPassword(input.password)
-    const user = await this.repos.users.findByMobile(mobile)
-    if (!user) fail('该手机号未注册')
+    // the code first, as at registration
     await this.sms.verify(mobile, SMS_EVENT.resetPassword, input.code)
+    const user = await this.repos.users.findByMobile(mobile)
+    if (!user) fail('账号不存在')
     await this.repos.users.setPassword(user.id, await hashPassword(input.password, this.hashCost()))
     // the owner's own wrong guesses, and the slowing down of the account, must not keep them out after the reset
     await this.repos.rateLimits.clear(loginPairBucket(mobile, client))

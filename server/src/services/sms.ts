@@ -105,9 +105,10 @@ export class SmsService {
   /**
    * Sends a code, within the limits: per client address and device, the 60 seconds and the day of a
    * mobile, and all messages of the hour. They are checked in that order and the first that is
-   * full refuses, so a client that floods uses up its own limits before anyone else's.
+   * full refuses, so a client that floods uses up its own limits before anyone else's. Without
+   * `deliver` the limits are counted the same but no code is made or sent.
    */
-  async send(mobile: string, event: string, client: Client): Promise<void> {
+  async send(mobile: string, event: string, client: Client, deliver = true): Promise<void> {
     const now = this.clock.now()
     await this.within(bucketOf('sms:address', client.address), HOUR, this.limits.perAddressHourly, '发送次数过多，请稍后再试')
     if (client.device)
@@ -115,6 +116,7 @@ export class SmsService {
     if (!(await this.repo.claimSendSlot(mobile, now, SMS_RESEND_INTERVAL))) fail('发送频繁，请60秒后再试')
     await this.within(bucketOf('sms:mobile', mobile), DAY, this.limits.perMobileDaily, '该手机号今日发送次数已达上限，请明天再试')
     await this.within('sms:all', HOUR, this.limits.globalHourly, '短信服务繁忙，请稍后再试')
+    if (!deliver) return
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     await this.repo.saveCode(mobile, event, codeHash(mobile, event, code), now, SMS_CODE_TTL)
     try {
