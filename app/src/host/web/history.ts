@@ -84,7 +84,12 @@ export function syncHistory(stack: PageStack): () => void {
   })
 
   const onPop = (e: PopStateEvent) => {
-    if (waiting) return waiting()
+    if (waiting) {
+      // our own step (a reload rebuilding the page beneath, a reLaunch) is no back key: the
+      // dialogs that close on popstate, listening after us, must not see it
+      e.stopImmediatePropagation()
+      return waiting()
+    }
     // an address typed or linked in the same tab: start again there, as a fresh link would
     if (e.state === null) return window.location.reload()
     const target = depthOf(e.state)
