@@ -3,6 +3,7 @@ import type { LimitsTables } from './limits-tables.ts'
 import type { PublisherTables } from './publisher-tables.ts'
 import type { VerificationTables } from './verification-tables.ts'
 import type { WalletTables } from './wallet-tables.ts'
+import type { OperatorTables } from './operator-tables.ts'
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 export interface UsersTable {
@@ -21,6 +22,8 @@ export interface UsersTable {
   created_at: number
   /** set when the account was deleted; the row stays, anonymised, for money and order records */
   deleted_at: number | null
+  /** set while an operator has disabled the account: it cannot log in */
+  disabled_at: number | null
 }
 
 export interface SessionsTable {
@@ -81,7 +84,7 @@ export interface LabelsTable {
   sort: number
 }
 
-export interface Database extends CastingTables, PublisherTables, VerificationTables, WalletTables, LimitsTables {
+export interface Database extends CastingTables, PublisherTables, VerificationTables, WalletTables, LimitsTables, OperatorTables {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
