@@ -1,5 +1,5 @@
 // Accounts of each kind and a filled-in call form for the casting tests.
-import { call, createTestServer, registerAndLogin, type TestServer } from './helpers.ts'
+import { call, createTestServer, registerAndLogin, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { LABELS } from '../src/seed/labels.ts'
 import { createRepositories } from '../src/repositories/index.ts'
 import type { NewPerformer } from '../src/db/casting-tables.ts'
@@ -107,7 +107,7 @@ export async function publishApproved(
   const res = await call(server.app, 'POST', '/api/announcement/projectAdd', form, publisher.token)
   if (res.body.code !== 1) throw new Error(`publish failed: ${res.body.msg}`)
   const id = await latestCallOf(server, publisher)
-  await server.app.services.projects.review(id, true)
+  await server.app.services.projects.review(TEST_ACTOR, id, true)
   const roles = await server.db.selectFrom('project_roles').select('id').where('project_id', '=', id).orderBy('sort').execute()
   return { id, roleIds: roles.map((r) => r.id) }
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createRepositories } from '../src/repositories/index.ts'
 import { runReview } from '../src/admin/review.ts'
 import { REPEAT_WINDOW_S } from '../src/services/projects.ts'
-import { call, type TestServer } from './helpers.ts'
+import { call, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { account, castingServer, callForm, DAY, latestCallOf, POSTER, publishApproved, role, type Account } from './casting-fixtures.ts'
 
 let server: TestServer
@@ -137,19 +136,19 @@ describe('review before the feed', () => {
     expect(own.body.data).toMatchObject({ status: 0, status_text: '审核中' })
 
     const lines: string[] = []
-    const repos = createRepositories(server.db)
-    await runReview(repos, ['list'], server.clock.now(), (l) => lines.push(l))
+    const projects = server.app.services.projects
+    await runReview(projects, TEST_ACTOR, ['list'], (l) => lines.push(l))
     expect(lines.some((l) => l.startsWith(`${id}\t`) && l.includes('待审核的通告'))).toBe(true)
-    expect(await runReview(repos, ['approve', String(id)], server.clock.now(), () => {})).toBe(true)
+    expect(await runReview(projects, TEST_ACTOR, ['approve', String(id)], () => {})).toBe(true)
     expect(await feedIds(1, actor.token)).toContain(id)
   })
 
   it('tells the publisher a refused call and its reason, and refuses to review it twice', async () => {
     await add(callForm(server), coordinator)
     const id = await latestCallOf(server, coordinator)
-    const repos = createRepositories(server.db)
-    expect(await runReview(repos, ['refuse', String(id), '海报', '不清晰'], server.clock.now(), () => {})).toBe(true)
-    expect(await runReview(repos, ['approve', String(id)], server.clock.now(), () => {})).toBe(false)
+    const projects = server.app.services.projects
+    expect(await runReview(projects, TEST_ACTOR, ['refuse', String(id), '海报', '不清晰'], () => {})).toBe(true)
+    expect(await runReview(projects, TEST_ACTOR, ['approve', String(id)], () => {})).toBe(false)
     const own = (await ownCalls(coordinator)).data.find((p) => p.id === id)
     expect(own).toMatchObject({ status: 2, status_text: '未通过', review_reason: '海报 不清晰' })
     const asOwner = await call<Record<string, unknown>>(
@@ -164,7 +163,7 @@ describe('review before the feed', () => {
 
   it.each([[['approve']], [['approve', 'x']], [['pass', '1']]])('answers the usage for the arguments %j', async (args) => {
     const lines: string[] = []
-    expect(await runReview(createRepositories(server.db), args, 0, (l) => lines.push(l))).toBe(false)
+    expect(await runReview(server.app.services.projects, TEST_ACTOR, args, (l) => lines.push(l))).toBe(false)
     expect(lines[0]).toContain('review approve <id>')
   })
 
@@ -224,7 +223,7 @@ describe('editing and deleting', () => {
     const roles = [{ ...role('男一号改'), id: roleIds[0] }, role('新角色')]
     const res = await save({ ...callForm(server, { project_role: JSON.stringify(roles) }), id }, organisation)
     expect(res.body.code).toBe(1)
-    expect(await server.app.services.projects.review(id, true)).toBe(true)
+    expect((await server.app.services.projects.review(TEST_ACTOR, id, true)).ok).toBe(true)
     const edited = await call<{ project_role: { id: number; name: string }[]; role_count: number }>(
       server.app,
       'GET',
@@ -292,7 +291,7 @@ describe('editing a live call', () => {
     server.db.selectFrom('system_messages').select('title').where('user_id', '=', userId).orderBy('id').execute()
   const review = async (...args: string[]) => {
     const lines: string[] = []
-    const done = await runReview(createRepositories(server.db), args, server.clock.now(), (l) => lines.push(l))
+    const done = await runReview(server.app.services.projects, TEST_ACTOR, args, (l) => lines.push(l))
     return { done, lines }
   }
 

@@ -10,7 +10,7 @@ import { WECHAT_PAY_NOTIFY_PATH } from '../src/routes/payment-confirmations.ts'
 import { ManualClock } from '../src/services/clock.ts'
 import { createPaymentProvider } from '../src/services/payment-providers.ts'
 import { WechatPayProvider, type Fetch } from '../src/services/wechat-pay.ts'
-import { call, createTestServer, type TestServer } from './helpers.ts'
+import { call, createTestServer, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { account, type Account } from './publisher-fixtures.ts'
 
 const post = <T = unknown>(server: TestServer, path: string, fields: Record<string, string | number>, token: string) =>
@@ -74,7 +74,7 @@ describe('the development provider', () => {
     expect((await withdrawBond(actor)).body).toMatchObject({ code: 0, msg: '保证金提现审核中，请耐心等待' })
 
     const id = (await server.db.selectFrom('withdrawals').select('id').where('user_id', '=', actor.id).executeTakeFirstOrThrow()).id
-    expect(await runWithdrawal(server.app.services.withdrawals, ['pay', String(id)], 'UTC', () => {})).toBe(true)
+    expect(await runWithdrawal(server.app.services.withdrawals, TEST_ACTOR, ['pay', String(id)], 'UTC', () => {})).toBe(true)
     expect(await depositCents(server, actor)).toEqual({ balance: 0, frozen: 0 })
     expect(await figures(server, actor)).toMatchObject({ certification_fee: '300.00', if_certification_fee: 0 })
     const titles = await server.db.selectFrom('system_messages').select('title').where('user_id', '=', actor.id).orderBy('id').execute()
@@ -85,7 +85,7 @@ describe('the development provider', () => {
     const actor = await paidActor()
     await withdrawBond(actor)
     const id = (await server.db.selectFrom('withdrawals').select('id').where('user_id', '=', actor.id).executeTakeFirstOrThrow()).id
-    await server.app.services.withdrawals.refuse(id, '')
+    await server.app.services.withdrawals.refuse(TEST_ACTOR, id, '')
     expect(await figures(server, actor)).toMatchObject({ if_certification_fee: 1 })
     expect((await withdrawBond(actor)).body.code).toBe(1)
   })

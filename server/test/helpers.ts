@@ -12,6 +12,7 @@ import { openDatabase } from '../src/db/dialect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import type { Database } from '../src/db/types.ts'
 import { ManualClock } from '../src/services/clock.ts'
+import type { Actor } from '../src/repositories/audit.ts'
 import { DevSmsSender } from '../src/services/sms.ts'
 
 export interface TestServer {
@@ -142,6 +143,9 @@ export function addressOf(mobile: string): string {
   const n = Number(mobile.slice(-6)) || 0
   return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
 }
+
+/** The operator the tests' own reviews and payouts are made by. */
+export const TEST_ACTOR: Actor = { operatorId: null, name: '测试' }
 
 /** Registers an account through the real code flow and logs it in. */
 export async function registerAndLogin(server: TestServer, mobile: string): Promise<{ token: string; id: number }> {

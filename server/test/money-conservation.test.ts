@@ -4,7 +4,7 @@
 // shares of completed orders, or paid out; and every wallet agrees with its own log.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { call, createTestServer, type TestServer } from './helpers.ts'
+import { call, createTestServer, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { paidOrder, type Performer } from './order-fixtures.ts'
 import { account, call as castingCall, company, performer, publisher, type Account } from './publisher-fixtures.ts'
 
@@ -62,7 +62,9 @@ it('conserves every cent across a mixed concurrent run, and each wallet matches 
     paidOrder(server, payer, engage(5)),
     ...Array.from({ length: 30 }, (_, i) => withdraw(performers[i % 6]!, 1 + random(900))),
     // a waiting withdrawal paid out and refused at the same time: one of the two wins
-    ...waiting.flatMap((id, i) => (i % 2 === 0 ? [withdrawals.payOut(id), withdrawals.refuse(id, '')] : [withdrawals.refuse(id, '')])),
+    ...waiting.flatMap((id, i) =>
+      i % 2 === 0 ? [withdrawals.payOut(TEST_ACTOR, id), withdrawals.refuse(TEST_ACTOR, id, '')] : [withdrawals.refuse(TEST_ACTOR, id, '')],
+    ),
     ...deposits.flatMap((no) =>
       [0, 1].map(() => server.app.services.deposits.confirm({ outTradeNo: no, amount: 30_000, transactionId: 't' })),
     ),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runTopUp } from '../src/admin/topup.ts'
 import { seed } from '../src/seed/index.ts'
 import { DEMO_COMPANY_BALANCE } from '../src/seed/companies.ts'
-import { createTestServer, type TestServer } from './helpers.ts'
+import { createTestServer, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { balanceOf, company, publisher } from './publisher-fixtures.ts'
 
 let server: TestServer
@@ -16,7 +16,7 @@ describe('the topup command', () => {
     const owner = await publisher(server)
     const id = await company(server, owner.id, 0)
     const lines: string[] = []
-    expect(await runTopUp(server.app.repos, [String(id), '1234.5'], server.clock.now(), (l) => lines.push(l))).toBe(true)
+    expect(await runTopUp(server.app.services.companies, TEST_ACTOR, [String(id), '1234.5'], (l) => lines.push(l))).toBe(true)
     expect(await balanceOf(server, id)).toBe(123_450)
     expect(lines[0]).toContain('余额 1234.50 元')
     const log = await server.app.repos.companies.moneyLog(id, 1)
@@ -31,7 +31,7 @@ describe('the topup command', () => {
     ['an unknown company', ['999999', '10']],
   ])('changes nothing for %s', async (_name, args) => {
     const lines: string[] = []
-    expect(await runTopUp(server.app.repos, args, server.clock.now(), (l) => lines.push(l))).toBe(false)
+    expect(await runTopUp(server.app.services.companies, TEST_ACTOR, args, (l) => lines.push(l))).toBe(false)
     expect(lines).toHaveLength(1)
   })
 })

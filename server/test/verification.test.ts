@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runVerify } from '../src/admin/verify.ts'
-import { call, registerAndLogin, type TestServer } from './helpers.ts'
+import { call, registerAndLogin, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { callForm, castingServer } from './casting-fixtures.ts'
 import { checkChar } from '../src/services/id-numbers.ts'
 
@@ -53,7 +53,7 @@ const latestId = async (user: User) =>
 
 async function operator(...args: string[]): Promise<{ ok: boolean; lines: string[] }> {
   const lines: string[] = []
-  const ok = await runVerify(server.app.services.verification, args, server.config.timeZone, (l) => lines.push(l))
+  const ok = await runVerify(server.app.services.verification, TEST_ACTOR, args, server.config.timeZone, (l) => lines.push(l))
   return { ok, lines }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runWithdrawal } from '../src/admin/withdrawal.ts'
-import { call, createTestServer, type TestServer } from './helpers.ts'
+import { call, createTestServer, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { credit } from './order-fixtures.ts'
 import { account, company, publisher, type Account } from './publisher-fixtures.ts'
 
@@ -47,7 +47,7 @@ async function holder(yuan: number): Promise<Account> {
 
 async function admin(args: string[]): Promise<{ ok: boolean; lines: string[] }> {
   const lines: string[] = []
-  const ok = await runWithdrawal(server.app.services.withdrawals, args, 'Asia/Shanghai', (line) => lines.push(line))
+  const ok = await runWithdrawal(server.app.services.withdrawals, TEST_ACTOR, args, 'Asia/Shanghai', (line) => lines.push(line))
   return { ok, lines }
 }
 

@@ -1,19 +1,23 @@
 // Call review for operators: new calls reach the feed, and edits of live calls replace what
-// they show, only once approved.
+// they show, only once approved. The command is a door onto ProjectsService, which the console
+// calls the same way.
 import type { Kysely } from 'kysely'
 import type { AdminCommand } from '../admin.ts'
+import { loadConfig } from '../config.ts'
 import type { Database } from '../db/types.ts'
-import { createRepositories, type Repositories } from '../repositories/index.ts'
+import type { Actor } from '../repositories/audit.ts'
+import { createRepositories } from '../repositories/index.ts'
+import { commandLineActor } from '../services/actors.ts'
 import { systemClock } from '../services/clock.ts'
-import { reviewProject } from '../services/project-review.ts'
+import { ProjectsService } from '../services/projects.ts'
 
 type Print = (line: string) => void
 
 /** `list`, `approve <id>` or `refuse <id> [reason]`; false when the arguments are wrong or nothing changed. */
-export async function runReview(repos: Repositories, args: string[], now: number, print: Print): Promise<boolean> {
+export async function runReview(service: ProjectsService, actor: Actor, args: string[], print: Print): Promise<boolean> {
   const [action = 'list', rawId, ...reasonWords] = args
   if (action === 'list') {
-    const waiting = await repos.projectReview.waiting()
+    const waiting = await service.waitingReview()
     if (waiting.length === 0) print('没有待审核的通告')
     for (const p of waiting) {
       const kind = p.kind === 'edit' ? '修改' : '新通告'
@@ -26,11 +30,9 @@ export async function runReview(repos: Repositories, args: string[], now: number
     print(USAGE)
     return false
   }
-  const reason = reasonWords.join(' ').trim().slice(0, 255)
-  const done = await reviewProject(repos, id, action === 'approve', reason, now)
-  const verdict = action === 'approve' ? '通过' : '拒绝'
-  print(done === 'call' ? `通告 ${id} 已${verdict}` : done === 'edit' ? `通告 ${id} 的修改已${verdict}` : `通告 ${id} 不在待审核状态`)
-  return done !== null
+  const outcome = await service.review(actor, id, action === 'approve', reasonWords.join(' '))
+  print(outcome.message)
+  return outcome.ok
 }
 
 const USAGE = 'review [list] | review approve <id> | review refuse <id> [reason]'
@@ -39,7 +41,8 @@ export const reviewCommand: AdminCommand = {
   usage: 'review [approve|refuse <id>]',
   summary: 'list the calls waiting for review; approve one, or refuse it with a reason',
   async run(db: Kysely<Database>, args: string[]) {
-    const ok = await runReview(createRepositories(db), args, systemClock.now(), (line) => console.log(line))
+    const service = new ProjectsService(createRepositories(db), systemClock, loadConfig())
+    const ok = await runReview(service, commandLineActor(), args, (line) => console.log(line))
     if (!ok) throw new Error('review: nothing changed')
   },
 }

@@ -1,5 +1,5 @@
-// Verification review for operators: real names and identities pass only through here (or
-// through AUTO_VERIFY in development). The command is a door onto VerificationService.
+// Verification review for operators: real names and identities pass only through here, the
+// console (or AUTO_VERIFY in development). The command is a door onto VerificationService.
 import type { Kysely } from 'kysely'
 import type { AdminCommand } from '../admin.ts'
 import { loadConfig } from '../config.ts'
@@ -7,6 +7,8 @@ import type { Database } from '../db/types.ts'
 import { timeText } from '../lib/time-text.ts'
 import { createRepositories } from '../repositories/index.ts'
 import { systemClock } from '../services/clock.ts'
+import { commandLineActor } from '../services/actors.ts'
+import type { Actor } from '../repositories/audit.ts'
 import { VerificationService } from '../services/verification.ts'
 
 type Print = (line: string) => void
@@ -14,7 +16,13 @@ type Print = (line: string) => void
 const USAGE = 'verify [list] | verify pass <id> | verify refuse <id> <reason> | verify show <id>'
 
 /** false when the arguments are wrong or nothing changed */
-export async function runVerify(service: VerificationService, args: string[], timeZone: string, print: Print): Promise<boolean> {
+export async function runVerify(
+  service: VerificationService,
+  actor: Actor,
+  args: string[],
+  timeZone: string,
+  print: Print,
+): Promise<boolean> {
   const [action = 'list', rawId, ...reasonWords] = args
   if (action === 'list') {
     const pending = await service.pending()
@@ -30,11 +38,11 @@ export async function runVerify(service: VerificationService, args: string[], ti
     return false
   }
   if (action === 'show') {
-    const number = await service.revealIdNumber(id)
+    const number = await service.revealIdNumber(actor, id)
     print(number ?? `认证 ${id} 不是实名认证`)
     return number !== null
   }
-  const outcome = action === 'pass' ? await service.pass(id) : await service.refuse(id, reasonWords.join(' '))
+  const outcome = action === 'pass' ? await service.pass(actor, id) : await service.refuse(actor, id, reasonWords.join(' '))
   print(outcome.message)
   return outcome.ok
 }
@@ -45,7 +53,7 @@ export const verifyCommand: AdminCommand = {
   async run(db: Kysely<Database>, args: string[]) {
     const config = loadConfig()
     const service = new VerificationService(createRepositories(db), systemClock, config)
-    const ok = await runVerify(service, args, config.timeZone, (line) => console.log(line))
+    const ok = await runVerify(service, commandLineActor(), args, config.timeZone, (line) => console.log(line))
     if (!ok) throw new Error('verify: nothing changed')
   },
 }

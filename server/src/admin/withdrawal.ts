@@ -1,4 +1,5 @@
 // Withdrawals for operators: list the waiting ones, pay one out after sending the money, or refuse it.
+// The command is a door onto WithdrawalsService, which the console calls the same way.
 import type { Kysely } from 'kysely'
 import type { AdminCommand } from '../admin.ts'
 import type { Database } from '../db/types.ts'
@@ -7,6 +8,8 @@ import { timeText } from '../lib/time-text.ts'
 import { loadConfig } from '../config.ts'
 import { createRepositories } from '../repositories/index.ts'
 import { systemClock } from '../services/clock.ts'
+import { commandLineActor } from '../services/actors.ts'
+import type { Actor } from '../repositories/audit.ts'
 import { WithdrawalsService } from '../services/withdrawals.ts'
 
 type Print = (line: string) => void
@@ -15,7 +18,13 @@ const USAGE = 'withdrawal [list] | withdrawal pay <id> | withdrawal refuse <id> 
 const ACCOUNT_TEXT = { personal: '个人账户', deposit: '保证金' } as const
 
 /** `list`, `pay <id>` or `refuse <id> [reason]`; false when the arguments are wrong or nothing changed. */
-export async function runWithdrawal(service: WithdrawalsService, args: string[], timeZone: string, print: Print): Promise<boolean> {
+export async function runWithdrawal(
+  service: WithdrawalsService,
+  actor: Actor,
+  args: string[],
+  timeZone: string,
+  print: Print,
+): Promise<boolean> {
   const [action = 'list', rawId, ...reasonWords] = args
   if (action === 'list') {
     const pending = await service.pending()
@@ -33,13 +42,9 @@ export async function runWithdrawal(service: WithdrawalsService, args: string[],
     print(USAGE)
     return false
   }
-  const settled = action === 'pay' ? await service.payOut(id) : await service.refuse(id, reasonWords.join(' '))
-  if (!settled) {
-    print(`提现 ${id} 不在待处理状态`)
-    return false
-  }
-  print(`提现 ${id}（${yuan(settled.amount)} 元）${action === 'pay' ? '已打款' : '已拒绝，金额已退回'}`)
-  return true
+  const outcome = await service.settle(actor, id, action === 'pay', reasonWords.join(' '))
+  print(outcome.message)
+  return outcome.ok
 }
 
 export const withdrawalCommand: AdminCommand = {
@@ -47,7 +52,7 @@ export const withdrawalCommand: AdminCommand = {
   summary: 'list the withdrawals waiting; record one paid out, or refuse it with a reason',
   async run(db: Kysely<Database>, args: string[]) {
     const service = new WithdrawalsService(createRepositories(db), systemClock)
-    const ok = await runWithdrawal(service, args, loadConfig().timeZone, (line) => console.log(line))
+    const ok = await runWithdrawal(service, commandLineActor(), args, loadConfig().timeZone, (line) => console.log(line))
     if (!ok) throw new Error('withdrawal: nothing changed')
   },
 }

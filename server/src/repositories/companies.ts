@@ -2,6 +2,22 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.ts'
 import type { NewCompany } from '../db/publisher-tables.ts'
 import { paginate, type PagedList } from '../lib/paging.ts'
+import { containsText, dialectOf } from '../db/dialect.ts'
+import { keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
+
+export interface CompanyListFilter extends ListWindow {
+  /** part of the name, the owner's mobile, or the company's id */
+  text?: string
+}
+
+export interface CompanyListRow extends CompanyBalance {
+  user_id: number
+  owner_mobile: string
+  opening_bank: string
+  bank_number: string
+  createtime: number
+}
 
 export interface CompanyBalance {
   id: number
@@ -56,8 +72,11 @@ export class CompaniesRepository {
     return row.id
   }
 
-  /** Adds money to a company and logs it; the new balance in cents, or null for an unknown company. */
-  topUp(id: number, cents: number, remark: string, now: number): Promise<number | null> {
+  /**
+   * Adds money to a company and logs it, audited in the same transaction when an operator
+   * does it (the demo seed does not); the new balance in cents, or null for an unknown company.
+   */
+  topUp(id: number, cents: number, remark: string, now: number, actor?: Actor): Promise<number | null> {
     return this.db.transaction().execute(async (trx) => {
       const row = await trx
         .updateTable('companies')
@@ -71,8 +90,32 @@ export class CompaniesRepository {
         .insertInto('company_money_logs')
         .values({ company_id: id, change_money: cents, balance_after: balance, remark, order_id: null, createtime: now })
         .execute()
+      if (actor) {
+        const entry = { target_type: 'company', target_id: id, before: { balance: balance - cents }, after: { balance } }
+        await writeAudit(trx, actor, { action: AUDIT_ACTION.companyTopUp, ...entry }, now)
+      }
       return balance
     })
+  }
+
+  /** The console's list of companies, newest first. */
+  list(filter: CompanyListFilter): Promise<KeysetPage<CompanyListRow>> {
+    let query = this.db
+      .selectFrom('companies as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.name', 'c.balance', 'c.user_id', 'u.mobile as owner_mobile', 'c.opening_bank', 'c.bank_number', 'c.createtime'])
+    const text = filter.text?.trim()
+    if (text) {
+      const kind = dialectOf(this.db)
+      query = query.where((eb) =>
+        eb.or([
+          eb('u.mobile', '=', text),
+          containsText(kind, eb.ref('c.name'), text),
+          ...(/^\d{1,9}$/.test(text) ? [eb('c.id', '=', Number(text))] : []),
+        ]),
+      )
+    }
+    return keysetPage(query, 'c.createtime', filter, 'c.id')
   }
 
   moneyLog(companyId: number, page: number): Promise<PagedList<CompanyMoneyLogRow>> {

@@ -28,6 +28,8 @@ import { ModelCardsRepository } from './model-cards.ts'
 import { DepositsRepository } from './deposits.ts'
 import { WalletsRepository } from './wallets.ts'
 import { WithdrawalsRepository } from './withdrawals.ts'
+import { AuditRepository } from './audit.ts'
+import { OperatorsRepository } from './operators.ts'
 
 /** Every repository, one per domain; all SQL of the server lives in them. */
 export function createRepositories(db: Kysely<Database>) {
@@ -60,6 +62,8 @@ export function createRepositories(db: Kysely<Database>) {
     deposits: new DepositsRepository(db),
     works: new WorksRepository(db),
     directory: new DirectoryRepository(db),
+    audit: new AuditRepository(db),
+    operators: new OperatorsRepository(db),
   }
 }
 

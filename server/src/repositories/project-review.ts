@@ -2,6 +2,9 @@ import type { Kysely, Transaction } from 'kysely'
 import { REVIEW, type ProjectEditRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { Database } from '../db/types.ts'
 import { writeNotice } from './messages.ts'
+import { AUDIT_ACTION, writeAudit, type Actor, type AuditAction } from './audit.ts'
+import { containsText, dialectOf } from '../db/dialect.ts'
+import { CONSOLE_PAGE_SIZE, keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
 import { writeCall, type ProjectFields, type RoleFields } from './projects.ts'
 
 /** A call or an edit of a live call waiting for the operator. */
@@ -14,6 +17,28 @@ export interface WaitingReview {
   poster: string
   by_time: number
   updatetime: number
+}
+
+export interface ReviewListFilter extends ListWindow {
+  /** REVIEW state; 待审核 also holds the live calls with an edit waiting. Every state when left out */
+  status?: number
+  /** part of the name, or the call's id */
+  text?: string
+}
+
+export interface ReviewListRow {
+  id: number
+  user_id: number
+  mobile: string
+  project_name: string
+  poster: string
+  by_time: number
+  review_status: number
+  review_reason: string
+  createtime: number
+  updatetime: number
+  /** an edit of this live call waits for review */
+  edit_waiting: boolean
 }
 
 /** The text of the notice a review sends the publisher, from the call's name. */
@@ -86,8 +111,57 @@ export class ProjectReviewRepository {
     return list.sort((a, b) => a.updatetime - b.updatetime || a.id - b.id)
   }
 
+  /**
+   * The console's list of calls, newest first: by state, day sent and name or id. 待审核 is the
+   * new calls waiting and the live calls with an edit waiting, each read through its own index
+   * and merged, so a page costs the same at any depth.
+   */
+  async list(filter: ReviewListFilter): Promise<KeysetPage<ReviewListRow>> {
+    const kind = dialectOf(this.db)
+    let calls = this.db
+      .selectFrom('projects')
+      .innerJoin('users', 'users.id', 'projects.user_id')
+      .leftJoin('project_edits', (join) =>
+        join.onRef('project_edits.project_id', '=', 'projects.id').on('project_edits.review_status', '=', REVIEW.pending),
+      )
+      .select([
+        'projects.id',
+        'projects.user_id',
+        'users.mobile',
+        'projects.project_name',
+        'projects.poster',
+        'projects.by_time',
+        'projects.review_status',
+        'projects.review_reason',
+        'projects.createtime',
+        'projects.updatetime',
+        'project_edits.project_id as edit_of',
+      ])
+      .where('projects.deleted_at', 'is', null)
+    const text = filter.text?.trim()
+    if (text) {
+      calls = calls.where((eb) =>
+        /^\d{1,9}$/.test(text)
+          ? eb.or([eb('projects.id', '=', Number(text)), containsText(kind, eb.ref('projects.project_name'), text)])
+          : containsText(kind, eb.ref('projects.project_name'), text),
+      )
+    }
+    const page = (query: typeof calls) => keysetPage(query, 'projects.updatetime', filter, 'projects.id')
+    const shown = (rows: KeysetPage<{ edit_of: number | null } & Omit<ReviewListRow, 'edit_waiting'>>): KeysetPage<ReviewListRow> => ({
+      next: rows.next,
+      items: rows.items.map(({ edit_of, ...row }) => ({ ...row, edit_waiting: edit_of !== null })),
+    })
+    if (filter.status === undefined) return shown(await page(calls))
+    if (filter.status !== REVIEW.pending) return shown(await page(calls.where('projects.review_status', '=', filter.status)))
+    const [fresh, edited] = await Promise.all([
+      page(calls.where('projects.review_status', '=', REVIEW.pending)),
+      page(calls.where('project_edits.project_id', 'is not', null)),
+    ])
+    return shown(mergePages(fresh, edited, filter.limit))
+  }
+
   /** Approves or refuses a new call waiting for review; false when it is not waiting. */
-  async reviewCall(id: number, status: number, reason: string, now: number, title: NoticeTitle): Promise<boolean> {
+  async reviewCall(actor: Actor, id: number, status: number, reason: string, now: number, title: NoticeTitle): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const result = await trx
         .updateTable('projects')
@@ -98,12 +172,14 @@ export class ProjectReviewRepository {
         .executeTakeFirst()
       if (Number(result.numUpdatedRows) === 0) return false
       await notify(trx, await liveCall(trx, id), title, now)
+      const action = status === REVIEW.approved ? AUDIT_ACTION.callApprove : AUDIT_ACTION.callRefuse
+      await audit(trx, actor, action, id, { review_status: status, review_reason: reason }, now)
       return true
     })
   }
 
   /** Writes the waiting edit over its call; false when the call has none waiting. */
-  async approveEdit(id: number, now: number, title: NoticeTitle): Promise<boolean> {
+  async approveEdit(actor: Actor, id: number, now: number, title: NoticeTitle): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const edit = await waitingEdit(trx, id)
       if (!edit) return false
@@ -111,12 +187,13 @@ export class ProjectReviewRepository {
       await writeCall(trx, id, fields, roles, REVIEW.approved, now)
       await trx.deleteFrom('project_edits').where('project_id', '=', id).execute()
       await notify(trx, await liveCall(trx, id), title, now)
+      await audit(trx, actor, AUDIT_ACTION.editApprove, id, { review_status: REVIEW.approved, review_reason: '' }, now)
       return true
     })
   }
 
   /** Refuses the waiting edit, keeping the call as it is; false when the call has none waiting. */
-  async refuseEdit(id: number, reason: string, now: number, title: NoticeTitle): Promise<boolean> {
+  async refuseEdit(actor: Actor, id: number, reason: string, now: number, title: NoticeTitle): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       if (!(await waitingEdit(trx, id))) return false
       await trx
@@ -125,9 +202,15 @@ export class ProjectReviewRepository {
         .where('project_id', '=', id)
         .execute()
       await notify(trx, await liveCall(trx, id), title, now)
+      await audit(trx, actor, AUDIT_ACTION.editRefuse, id, { review_status: REVIEW.refused, review_reason: reason }, now)
       return true
     })
   }
+}
+
+/** A decision's entry: every review starts from "waiting". */
+function audit(trx: Transaction<Database>, actor: Actor, action: AuditAction, id: number, after: object, now: number): Promise<void> {
+  return writeAudit(trx, actor, { action, target_type: 'call', target_id: id, before: { review_status: REVIEW.pending }, after }, now)
 }
 
 function waitingEdit(trx: Transaction<Database>, id: number): Promise<ProjectEditRow | undefined> {
@@ -152,4 +235,13 @@ async function notify(
   now: number,
 ) {
   await writeNotice(trx, { user_id: call.user_id, title: title(call.project_name), project_id: call.id, createtime: now })
+}
+
+/** Two pages of the same order merged into one: each holds its own first rows, so together they hold the merged page's. */
+function mergePages<T extends { id: number }>(a: KeysetPage<T>, b: KeysetPage<T>, limit = CONSOLE_PAGE_SIZE): KeysetPage<T> {
+  const byId = new Map([...a.items, ...b.items].map((row) => [row.id, row]))
+  const merged = [...byId.values()].sort((x, y) => y.id - x.id)
+  const items = merged.slice(0, limit)
+  const more = merged.length > limit || a.next !== null || b.next !== null
+  return { items, next: more && items.length > 0 ? (items[items.length - 1]?.id ?? null) : null }
 }

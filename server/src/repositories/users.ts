@@ -1,6 +1,21 @@
 import type { Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { Database, NewUser, User, UserUpdate } from '../db/types.ts'
+import { containsText, dialectOf } from '../db/dialect.ts'
+import { keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
+
+export interface AccountSearch extends ListWindow {
+  /** the whole mobile, part of the nickname, or the id */
+  text?: string
+  /** true: only disabled accounts */
+  disabled?: boolean
+}
+
+export type AccountRow = Pick<
+  User,
+  'id' | 'mobile' | 'nickname' | 'certification_type' | 'identity_status' | 'to_examine_status' | 'created_at' | 'disabled_at'
+>
 
 export class UsersRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -11,6 +26,54 @@ export class UsersRepository {
 
   findByMobile(mobile: string): Promise<User | undefined> {
     return this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
+  }
+
+  /** The console's search of accounts (not deleted ones), newest first. */
+  search(filter: AccountSearch): Promise<KeysetPage<AccountRow>> {
+    let query = this.db
+      .selectFrom('users')
+      .select(['id', 'mobile', 'nickname', 'certification_type', 'identity_status', 'to_examine_status', 'created_at', 'disabled_at'])
+      .where('deleted_at', 'is', null)
+    if (filter.disabled) query = query.where('disabled_at', 'is not', null)
+    const text = filter.text?.trim()
+    if (text) {
+      const kind = dialectOf(this.db)
+      query = query.where((eb) =>
+        eb.or([
+          eb('mobile', '=', text),
+          containsText(kind, eb.ref('nickname'), text),
+          ...(/^\d{1,9}$/.test(text) ? [eb('id', '=', Number(text))] : []),
+        ]),
+      )
+    }
+    return keysetPage(query, 'created_at', filter)
+  }
+
+  /**
+   * Disables an account (its sessions end: it is logged out everywhere) or enables it again,
+   * audited in the same transaction; false when it was already so or does not exist.
+   */
+  setDisabled(actor: Actor, id: number, disabled: boolean, now: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const moved = await trx
+        .updateTable('users')
+        .set({ disabled_at: disabled ? now : null })
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .where('disabled_at', disabled ? 'is' : 'is not', null)
+        .executeTakeFirst()
+      if (Number(moved.numUpdatedRows) === 0) return false
+      if (disabled) await trx.deleteFrom('sessions').where('user_id', '=', id).execute()
+      const entry = {
+        action: disabled ? AUDIT_ACTION.accountDisable : AUDIT_ACTION.accountEnable,
+        target_type: 'account',
+        target_id: id,
+        before: { disabled: !disabled },
+        after: { disabled },
+      }
+      await writeAudit(trx, actor, entry, now)
+      return true
+    })
   }
 
   /** The new user's id, or null when the mobile is already registered. */

@@ -9,6 +9,16 @@ import {
 } from '../db/verification-tables.ts'
 import { CERTIFICATION_TYPE, REAL_NAME_STATUS } from '@yueshi/contract'
 import { writeNotice } from './messages.ts'
+import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
+import { containsText, dialectOf } from '../db/dialect.ts'
+import { keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+
+export interface VerificationListFilter extends ListWindow {
+  status?: number
+  kind?: VerificationKind
+  /** the user's mobile, nickname or id */
+  text?: string
+}
 
 /** The account column that mirrors each kind's state for the app. */
 const USER_STATE = { real_name: 'to_examine_status', identity: 'identity_status' } as const
@@ -74,6 +84,43 @@ export class VerificationsRepository {
       .execute()
   }
 
+  /** The console's list: by state, kind, date sent and the user's mobile, nickname or id, newest first. */
+  list(filter: VerificationListFilter): Promise<KeysetPage<PendingVerification>> {
+    let query = this.db
+      .selectFrom('verifications as v')
+      .innerJoin('users as u', 'u.id', 'v.user_id')
+      .selectAll('v')
+      .select(['u.mobile', 'u.nickname'])
+    if (filter.status !== undefined) query = query.where('v.status', '=', filter.status)
+    if (filter.kind) query = query.where('v.kind', '=', filter.kind)
+    const text = filter.text?.trim()
+    if (text) {
+      const kind = dialectOf(this.db)
+      query = query.where((eb) =>
+        eb.or([
+          eb('u.mobile', '=', text),
+          containsText(kind, eb.ref('u.nickname'), text),
+          ...(/^\d{1,9}$/.test(text) ? [eb('v.user_id', '=', Number(text))] : []),
+        ]),
+      )
+    }
+    return keysetPage(query, 'v.createtime', filter, 'v.id')
+  }
+
+  /** Records that an operator read a full identity number; nothing else changes. */
+  async auditReveal(actor: Actor, id: number, now: number): Promise<void> {
+    await this.db
+      .transaction()
+      .execute((trx) =>
+        writeAudit(
+          trx,
+          actor,
+          { action: AUDIT_ACTION.verificationReveal, target_type: 'verification', target_id: id, before: {}, after: {} },
+          now,
+        ),
+      )
+  }
+
   find(id: number): Promise<VerificationRow | undefined> {
     return this.db.selectFrom('verifications').selectAll().where('id', '=', id).executeTakeFirst()
   }
@@ -94,7 +141,7 @@ export class VerificationsRepository {
    * Decides a verification under review, moves the account with it and writes the user's
    * notice, all in one transaction. A passed actor gets an empty performer profile to fill in.
    */
-  decide(id: number, decision: Decision, now: number, notice: (row: VerificationRow) => string): Promise<DecisionOutcome> {
+  decide(actor: Actor, id: number, decision: Decision, now: number, notice: (row: VerificationRow) => string): Promise<DecisionOutcome> {
     return this.db.transaction().execute(async (trx) => {
       const row = await trx
         .selectFrom('verifications')
@@ -127,6 +174,14 @@ export class VerificationsRepository {
         await ensurePerformerProfile(trx, row.user_id, now)
       }
       await writeNotice(trx, { user_id: row.user_id, title: notice(decided), project_id: null, createtime: now })
+      const entry = {
+        action: passed ? AUDIT_ACTION.verificationPass : AUDIT_ACTION.verificationRefuse,
+        target_type: 'verification',
+        target_id: id,
+        before: { status: row.status },
+        after: { status: decision.status, reason },
+      }
+      await writeAudit(trx, actor, entry, now)
       return 'done'
     })
   }

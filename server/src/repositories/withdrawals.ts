@@ -3,6 +3,14 @@ import type { Database } from '../db/types.ts'
 import type { WalletAccount, WithdrawalsTable } from '../db/wallet-tables.ts'
 import { paginate, type PagedList } from '../lib/paging.ts'
 import { writeNotice } from './messages.ts'
+import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
+import { keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+
+export interface WithdrawalListFilter extends ListWindow {
+  status?: number
+  /** the user's mobile, the payee's name, or the user's id */
+  text?: string
+}
 import { ensureWallet, lockedBalance, moveMoney, WALLET_KIND } from './wallets.ts'
 
 /** A withdrawal's `status`. */
@@ -88,6 +96,7 @@ export class WithdrawalsRepository {
    * is released), with the user's notice, in one transaction; null when it is not waiting.
    */
   settle(
+    actor: Actor,
     id: number,
     outcome: Settlement,
     reason: string,
@@ -118,6 +127,14 @@ export class WithdrawalsRepository {
       if (!moved) throw new Error(`withdrawal ${id}: the frozen amount is missing from the wallet`)
       const settled = { ...row, amount }
       await writeNotice(trx, { user_id: row.user_id, title: notice(settled), project_id: null, createtime: now })
+      const entry = {
+        action: outcome === 'paid' ? AUDIT_ACTION.withdrawalPay : AUDIT_ACTION.withdrawalRefuse,
+        target_type: 'withdrawal',
+        target_id: id,
+        before: { status: WITHDRAWAL_STATUS.pending, amount },
+        after: { status: row.status, amount, reason },
+      }
+      await writeAudit(trx, actor, entry, now)
       return settled
     })
   }
@@ -127,6 +144,23 @@ export class WithdrawalsRepository {
       this.db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).where('account', '=', account).orderBy('id', 'desc'),
       page,
     )
+  }
+
+  /** The console's list: by state, date asked and who asked, newest first. */
+  list(filter: WithdrawalListFilter): Promise<KeysetPage<WithdrawalRow & { mobile: string }>> {
+    let query = this.db.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id').selectAll('w').select('u.mobile')
+    if (filter.status !== undefined) query = query.where('w.status', '=', filter.status)
+    const text = filter.text?.trim()
+    if (text) {
+      query = query.where((eb) =>
+        eb.or([
+          eb('u.mobile', '=', text),
+          eb('w.real_name', '=', text),
+          ...(/^\d{1,9}$/.test(text) ? [eb('w.user_id', '=', Number(text))] : []),
+        ]),
+      )
+    }
+    return keysetPage(query, 'w.createtime', filter, 'w.id')
   }
 
   /** Waiting withdrawals, oldest first, as an operator works through them. */

@@ -14,6 +14,9 @@ import { MOBILE_RE } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { bucketOf } from '../repositories/rate-limits.ts'
+import type { Actor } from '../repositories/audit.ts'
+import type { AccountSearch } from '../repositories/users.ts'
+import type { Outcome } from '../lib/outcome.ts'
 import type { Clock } from './clock.ts'
 import { dummyHash, hashPassword, needsRehash, newToken, scryptCost, sha256, verifyPassword } from './secrets.ts'
 import type { SmsService } from './sms.ts'
@@ -33,6 +36,13 @@ export const LOGIN_LIMITS = {
   /** one account from everywhere: beyond ten tries, one every 30 seconds */
   account: { free: 10, seconds: 15 * 60, spacing: 30 },
 } as const
+
+export const DISABLED_MESSAGE = '该账号已被停用，请联系客服'
+
+/** "138****0001": enough to tell accounts apart, not to call anyone. */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
+}
 
 /** The account record the app keeps as "userInfo", with the server's exact types. */
 export interface UserInfo extends ContractUserInfo {
@@ -148,6 +158,8 @@ export class AccountsService {
     // unknown accounts are checked against a dummy hash so both answers take as long
     const matches = await verifyPassword(input.password, user?.password_hash || (await dummyHash(cost)))
     if (!user || !matches) fail('账号或密码错误')
+    // told only to whoever knows the password
+    if (user.disabled_at !== null) fail(DISABLED_MESSAGE)
     await tries.owner()
     // a hash made at a lower cost is replaced while the password is at hand
     if (needsRehash(user.password_hash, cost))
@@ -215,5 +227,19 @@ export class AccountsService {
 
   async logOff(userId: number): Promise<void> {
     await this.repos.users.anonymise(userId, this.clock.now())
+  }
+
+  // ---- the operator's door (the console) -------------------------------------------
+
+  /** Accounts with their personal data masked. */
+  async search(filter: AccountSearch) {
+    const page = await this.repos.users.search(filter)
+    return { ...page, items: page.items.map((u) => ({ ...u, mobile: maskMobile(u.mobile), disabled: u.disabled_at !== null })) }
+  }
+
+  async setDisabled(actor: Actor, userId: number, disabled: boolean): Promise<Outcome> {
+    const done = await this.repos.users.setDisabled(actor, userId, disabled, this.clock.now())
+    if (done) return { ok: true, message: `账号 ${userId} 已${disabled ? '停用' : '启用'}` }
+    return { ok: false, message: `账号 ${userId} 不存在或已${disabled ? '停用' : '启用'}` }
   }
 }

@@ -5,6 +5,10 @@ import { MOBILE_RE } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { Clock } from './clock.ts'
 import { STORED_PATH_RE } from './uploads.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
+import type { Outcome } from '../lib/outcome.ts'
+import type { Actor } from '../repositories/audit.ts'
+import type { CompanyListFilter } from '../repositories/companies.ts'
 
 export const BANK_NUMBER_RE = /^\d{8,20}$/
 
@@ -54,5 +58,21 @@ export class CompanyService {
       opening_bank: openingBank,
       createtime: this.clock.now(),
     })
+  }
+
+  // ---- the operator's door (npm run admin -- topup and the console) ---------------
+
+  search(filter: CompanyListFilter) {
+    return this.repos.companies.list(filter)
+  }
+
+  /** Adds `amount` yuan (at most two decimals) to a company's account. */
+  async topUp(actor: Actor, companyId: number, amount: string): Promise<Outcome> {
+    const cents = parseYuan(amount.trim())
+    if (cents === null || cents <= 0) return { ok: false, message: '请输入正确的充值金额（元，最多两位小数）' }
+    const balance = await this.repos.companies.topUp(companyId, cents, '账户充值', this.clock.now(), actor)
+    if (balance === null) return { ok: false, message: `公司 ${companyId} 不存在` }
+    const company = await this.repos.companies.findById(companyId)
+    return { ok: true, message: `公司 ${companyId}（${company?.name ?? ''}）充值 ${yuan(cents)} 元，余额 ${yuan(balance)} 元` }
   }
 }

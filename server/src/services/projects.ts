@@ -11,6 +11,9 @@ import type { Repositories } from '../repositories/index.ts'
 import { ProjectReviewRepository } from '../repositories/project-review.ts'
 import type { FeedFilter, FeedRow, FeedTab, PerformerFit } from '../repositories/projects.ts'
 import { ACCEPTED_ROLE_GROUP } from '../repositories/labels.ts'
+import type { Actor } from '../repositories/audit.ts'
+import type { ReviewListFilter } from '../repositories/project-review.ts'
+import type { Outcome } from '../lib/outcome.ts'
 import type { Clock } from './clock.ts'
 import { FeedCache } from './feed-cache.ts'
 import { parseProjectForm, type ProjectForm, type ProjectFormBody } from './project-form.ts'
@@ -35,6 +38,7 @@ const UNPAGED_LIMIT = 200
 /** The same form sent again this soon is a second tap or a retry, not a second call. */
 export const REPEAT_WINDOW_S = 10
 const YEAR_S = 365.2425 * 86400
+export const REVIEW_REASON_MAX = 255
 
 export class ProjectsService {
   private readonly feedCache = new FeedCache()
@@ -119,11 +123,46 @@ export class ProjectsService {
     return { data, total, last_page: lastPage(total, size) }
   }
 
-  /** Operator review of a new call or of an edit of a live one; false when neither is waiting. */
-  async review(projectId: number, approve: boolean, reason = ''): Promise<boolean> {
-    const done = await reviewProject(this.repos, projectId, approve, reason, this.clock.now())
+  // ---- the operator's review (npm run admin -- review and the console) ---------
+
+  /** Approves a new call or an edit of a live one, or refuses it with a reason its publisher is told. */
+  async review(actor: Actor, projectId: number, approve: boolean, rawReason = ''): Promise<Outcome> {
+    const reason = approve ? '' : rawReason.trim().slice(0, REVIEW_REASON_MAX)
+    const done = await reviewProject(this.repos, actor, projectId, approve, reason, this.clock.now())
     if (done !== null) this.feedCache.clear()
-    return done !== null
+    const verdict = approve ? '通过' : '拒绝'
+    if (done === 'call') return { ok: true, message: `通告 ${projectId} 已${verdict}` }
+    if (done === 'edit') return { ok: true, message: `通告 ${projectId} 的修改已${verdict}` }
+    return { ok: false, message: `通告 ${projectId} 不在待审核状态` }
+  }
+
+  /** New calls and edits waiting, the longest waiting first. */
+  waitingReview() {
+    return this.repos.projectReview.waiting()
+  }
+
+  reviewList(filter: ReviewListFilter) {
+    return this.repos.projectReview.list(filter)
+  }
+
+  /** A call as the operator reviews it, whatever its state: every field, the poster and the roles; an edit waiting in place of the live content. */
+  async reviewDetail(projectId: number): Promise<Project & { review_status: number; review_reason: string; edit_waiting: boolean }> {
+    const row = await this.repos.projects.findLive(projectId)
+    if (!row) fail('通告不存在或已删除')
+    const [[edit], roles] = await Promise.all([this.repos.projectReview.editsOf([projectId]), this.repos.projects.rolesOf([projectId])])
+    const editWaiting = edit?.review_status === REVIEW.pending
+    const shown = editWaiting ? { ...row, ...ProjectReviewRepository.contentOf(edit).fields } : row
+    // a role the edit adds has no id yet
+    const shownRoles = editWaiting
+      ? ProjectReviewRepository.contentOf(edit).roles.map(({ id, ...role }) => (id === null ? role : { id, ...role }))
+      : roles.map(toRole)
+    return {
+      ...toProject(shown, this.config.timeZone, this.clock.now()),
+      review_status: editWaiting ? REVIEW.pending : row.review_status,
+      review_reason: editWaiting ? '' : row.review_reason,
+      edit_waiting: editWaiting,
+      project_role: shownRoles,
+    }
   }
 
   // ---- the feed and the details ---------------------------------------------

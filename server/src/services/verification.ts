@@ -1,14 +1,18 @@
 // Real-name and identity verification: what a user sends, and the operator's review of it.
-// The review is one service with two doors: `npm run admin -- verify` today, an operator
-// console later; both call pending(), pass() and refuse() here and nothing else.
+// The review is one service with two doors, `npm run admin -- verify` and the operator
+// console; both call pending(), list(), pass() and refuse() here and nothing else.
 import { CERTIFICATION_TYPE, IDENTITY_STATUS, REAL_NAME_STATUS, type CertificationType } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import { VERIFICATION_KIND, VERIFICATION_STATUS, type VerificationRow } from '../db/verification-tables.ts'
 import { isId, toNumber } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
+import type { Outcome } from '../lib/outcome.ts'
 import { timeText } from '../lib/time-text.ts'
 import type { Repositories } from '../repositories/index.ts'
-import type { DecisionOutcome, PendingVerification } from '../repositories/verifications.ts'
+import type { DecisionOutcome, PendingVerification, VerificationListFilter } from '../repositories/verifications.ts'
+import type { Actor } from '../repositories/audit.ts'
+import type { KeysetPage } from '../lib/keyset.ts'
+import { AUTO_ACTOR } from './actors.ts'
 import type { Clock } from './clock.ts'
 import { checkIdNumber, IdNumberVault, idNumberKey, maskIdNumber } from './id-numbers.ts'
 import { STORED_PATH_RE } from './uploads.ts'
@@ -68,13 +72,12 @@ export interface ReviewItem {
   nickname: string
   /** 实名认证: the name and masked number; 身份认证: the identity, companies and proofs */
   details: string[]
+  /** the proofs' and supplements' stored paths, to show */
+  pictures: string[]
   createtime: number
 }
 
-export interface ReviewOutcome {
-  ok: boolean
-  message: string
-}
+export type ReviewOutcome = Outcome
 
 export class VerificationService {
   private vaultOnce: IdNumberVault | null = null
@@ -177,7 +180,7 @@ export class VerificationService {
   // with AUTO_VERIFY the review happens at once, through the operator's own door
   private async afterSubmit(id: number, passedMessage: string): Promise<string> {
     if (!this.config.autoVerify) return '提交成功，请等待审核'
-    const outcome = await this.pass(id)
+    const outcome = await this.pass(AUTO_ACTOR, id)
     return outcome.ok ? passedMessage : '提交成功，请等待审核'
   }
 
@@ -195,16 +198,24 @@ export class VerificationService {
     return Promise.all(rows.map((r) => this.reviewItem(r)))
   }
 
-  async pass(id: number): Promise<ReviewOutcome> {
-    const outcome = await this.repos.verifications.decide(id, { status: VERIFICATION_STATUS.passed }, this.clock.now(), noticeTitle)
+  /** One page of the console's list, identity numbers masked as in pending(). */
+  async list(filter: VerificationListFilter): Promise<KeysetPage<ReviewItem & { status: number; reason: string }>> {
+    const page = await this.repos.verifications.list(filter)
+    const items = await Promise.all(page.items.map(async (r) => ({ ...(await this.reviewItem(r)), status: r.status, reason: r.reason })))
+    return { items, next: page.next }
+  }
+
+  async pass(actor: Actor, id: number): Promise<ReviewOutcome> {
+    const outcome = await this.repos.verifications.decide(actor, id, { status: VERIFICATION_STATUS.passed }, this.clock.now(), noticeTitle)
     return reviewOutcome(id, outcome, '已通过')
   }
 
   /** Refuses with a reason, which the user is told. */
-  async refuse(id: number, rawReason: string): Promise<ReviewOutcome> {
+  async refuse(actor: Actor, id: number, rawReason: string): Promise<ReviewOutcome> {
     const reason = rawReason.trim().slice(0, REASON_MAX)
     if (!reason) return { ok: false, message: '请写明拒绝的原因，用户会看到它' }
     const outcome = await this.repos.verifications.decide(
+      actor,
       id,
       { status: VERIFICATION_STATUS.refused, reason },
       this.clock.now(),
@@ -213,15 +224,18 @@ export class VerificationService {
     return reviewOutcome(id, outcome, '已拒绝')
   }
 
-  /** The full identity number of a real-name verification, for the operator comparing it with the user's documents. */
-  async revealIdNumber(id: number): Promise<string | null> {
+  /** The full identity number of a real-name verification, for the operator comparing it with the user's documents; audited. */
+  async revealIdNumber(actor: Actor, id: number): Promise<string | null> {
     const row = await this.repos.verifications.find(id)
     if (!row || row.kind !== VERIFICATION_KIND.realName || !row.id_number_sealed) return null
-    return this.vault.open(row.id_number_sealed)
+    const number = this.vault.open(row.id_number_sealed)
+    await this.repos.verifications.auditReveal(actor, id, this.clock.now())
+    return number
   }
 
   private async reviewItem(r: PendingVerification): Promise<ReviewItem> {
-    const base = { id: r.id, user_id: r.user_id, mobile: r.mobile, nickname: r.nickname, createtime: r.createtime }
+    const pictures = [...splitJoined(r.other_proofs), ...splitJoined(r.supplement)]
+    const base = { id: r.id, user_id: r.user_id, mobile: r.mobile, nickname: r.nickname, createtime: r.createtime, pictures }
     if (r.kind === VERIFICATION_KIND.realName) {
       return { ...base, kind: '实名认证', details: [`姓名 ${r.real_name}`, `身份证 ${r.id_number_masked}`] }
     }

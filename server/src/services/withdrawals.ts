@@ -3,7 +3,9 @@ import type { withdrawalBondFields, withdrawalFields } from '@yueshi/contract/sc
 import { parseYuan, yuan } from '../lib/money.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
-import type { Settlement, WithdrawalRow } from '../repositories/withdrawals.ts'
+import type { Settlement, WithdrawalListFilter, WithdrawalRow } from '../repositories/withdrawals.ts'
+import type { Actor } from '../repositories/audit.ts'
+import type { Outcome } from '../lib/outcome.ts'
 import type { Clock } from './clock.ts'
 
 export type WithdrawalInput = Static<typeof withdrawalFields>
@@ -23,8 +25,8 @@ function settledNotice(outcome: Settlement, reason: string) {
 
 /**
  * Withdrawals from the personal account and of the deposit. Asking freezes the amount;
- * an operator then pays it out or refuses it (the admin command today, a console later:
- * both call payOut and refuse here).
+ * an operator then pays it out or refuses it (the admin command and the console: both call
+ * settle here).
  */
 export class WithdrawalsService {
   constructor(
@@ -63,15 +65,26 @@ export class WithdrawalsService {
     return this.repos.withdrawals.pending()
   }
 
+  list(filter: WithdrawalListFilter) {
+    return this.repos.withdrawals.list(filter)
+  }
+
   /** Records that the operator paid the money out: it leaves the account. null when not waiting. */
-  payOut(id: number): Promise<WithdrawalRow | null> {
-    return this.repos.withdrawals.settle(id, 'paid', '', this.clock.now(), settledNotice('paid', ''))
+  payOut(actor: Actor, id: number): Promise<WithdrawalRow | null> {
+    return this.repos.withdrawals.settle(actor, id, 'paid', '', this.clock.now(), settledNotice('paid', ''))
   }
 
   /** Refuses a withdrawal: its amount is free to use again. null when not waiting. */
-  refuse(id: number, reason: string): Promise<WithdrawalRow | null> {
+  refuse(actor: Actor, id: number, reason: string): Promise<WithdrawalRow | null> {
     const why = reason.trim().slice(0, 100)
-    return this.repos.withdrawals.settle(id, 'refused', why, this.clock.now(), settledNotice('refused', why))
+    return this.repos.withdrawals.settle(actor, id, 'refused', why, this.clock.now(), settledNotice('refused', why))
+  }
+
+  /** payOut or refuse, in the words both doors show. */
+  async settle(actor: Actor, id: number, pay: boolean, reason = ''): Promise<Outcome> {
+    const settled = pay ? await this.payOut(actor, id) : await this.refuse(actor, id, reason)
+    if (!settled) return { ok: false, message: `提现 ${id} 不在待处理状态` }
+    return { ok: true, message: `提现 ${id}（${yuan(settled.amount)} 元）${pay ? '已打款' : '已拒绝，金额已退回'}` }
   }
 
   // the form's fields in the order the screens show them
