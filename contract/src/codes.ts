@@ -14,6 +14,12 @@ export const IDENTITY_STATUS = { none: 0, reviewing: 1, passed: 2, refused: 3 } 
 /** `to_examine_status`: the real-name verification; any value above `passed` is refused. */
 export const REAL_NAME_STATUS = { none: 0, reviewing: 1, passed: 2, refused: 3 } as const
 
+/** A call's review as stored; the operator console filters by it. */
+export const REVIEW_STATUS = { pending: 0, approved: 1, refused: 2 } as const
+
+/** A withdrawal's `status`: waiting for an operator, paid out, or refused (the amount released). */
+export const WITHDRAWAL_STATUS = { pending: 0, paid: 1, refused: 2 } as const
+
 /** A call's `status` as lists and details show it. */
 export const PROJECT_STATUS = { reviewing: 0, open: 1, refused: 2, closed: 3 } as const
 /** Where a publisher's edit of a live call stands (the call itself stays as approved meanwhile). */
@@ -50,7 +56,12 @@ export type PerformerOrder = (typeof PERFORMER_ORDER)[keyof typeof PERFORMER_ORD
 export const INVITATION_TYPE = { preselect: 1, invite: 2 } as const
 
 /** The `event` a text-message code is asked for and checked under. */
-export const SMS_EVENT = { register: 'register', resetPassword: 'resetpwd', companyPay: 'company_pay' } as const
+export const SMS_EVENT = {
+  register: 'register',
+  resetPassword: 'resetpwd',
+  companyPay: 'company_pay',
+  operatorLogin: 'operator_login',
+} as const
 
 /** `ApiResult.code` of a success. */
 export const API_OK = 1

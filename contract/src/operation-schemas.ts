@@ -2,7 +2,7 @@
 // typed for the app) and the type of its reply's `data`. Keyed like the operation table
 // (operations.ts); the app imports only the table and these types, never these schemas.
 import { Type, type TSchema } from 'typebox'
-import { FEED_TYPE, PERFORMER_ORDER, SMS_EVENT } from './codes'
+import { FEED_TYPE, IDENTITY_STATUS, PERFORMER_ORDER, REVIEW_STATUS, SMS_EVENT, WITHDRAWAL_STATUS } from './codes'
 import type { ListRecord, NoData, PagedList } from './common'
 import {
   codeOf,
@@ -31,6 +31,18 @@ import type { Documents, FollowEntry, ModelCard, Performer, Work } from './perfo
 import type { AddCompanyReply, Company, LoginReply, UserInfo, UserPayPerformerReply } from './account'
 import type { Bank, CompanyAccount, CompanyMoneyLogEntry, CreateOrderReply, MoneyLogEntry, Order, OrderDetail, Withdrawal } from './money'
 import type { DocumentEntry, DocumentText, MessageItem, MsgCount } from './notice'
+import type {
+  ConsoleAccount,
+  ConsoleAuditEntry,
+  ConsoleCall,
+  ConsoleCallDetail,
+  ConsoleCompany,
+  ConsolePage,
+  ConsoleVerification,
+  ConsoleWithdrawal,
+  OperatorSession,
+  RevealedIdNumber,
+} from './console'
 
 /** An operation's fields, with the type of its reply's `data` (type only: nothing is sent or checked). */
 export interface OperationSchema<F extends TSchema = TSchema, R = unknown> {
@@ -196,6 +208,31 @@ export const feedbackFields = fields({
   mobile,
 })
 
+// ---- the operator console ----------------------------------------------------------
+
+export const operatorSendCodeFields = fields({ mobile, password: text(128) })
+export const operatorLoginFields = fields({ mobile, password: text(128), code: text(16) })
+/** Newest first, from the row after `before`; days are "YYYY-MM-DD" in the platform's time zone, both included. */
+const listWindow = {
+  before: Type.Optional(id),
+  from_date: text(10),
+  to_date: text(10),
+  text: text(50),
+}
+export const consoleCallsFields = fields({ ...listWindow, status: Type.Optional(codeOf(REVIEW_STATUS)) })
+export const consoleVerificationsFields = fields({
+  ...listWindow,
+  status: Type.Optional(codeOf({ reviewing: IDENTITY_STATUS.reviewing, passed: IDENTITY_STATUS.passed, refused: IDENTITY_STATUS.refused })),
+  kind: Type.Optional(Type.Union([Type.Literal('real_name'), Type.Literal('identity')])),
+})
+export const consoleWithdrawalsFields = fields({ ...listWindow, status: Type.Optional(codeOf(WITHDRAWAL_STATUS)) })
+export const consoleSearchFields = fields(listWindow)
+export const consoleAccountsFields = fields({ ...listWindow, disabled: Type.Optional(Type.Boolean()) })
+export const consoleAuditFields = fields({ ...listWindow, action: text(32) })
+/** A refusal's reason, which the user is told. */
+export const consoleRefuseFields = fields({ id, reason: text(255) })
+export const consoleTopUpFields = fields({ id, amount: text(32) })
+
 /** Every operation by the name the server knows it under (see `OperationKey`). */
 export const OPERATION_SCHEMAS = {
   // casting calls, roles and sign-ups
@@ -281,6 +318,28 @@ export const OPERATION_SCHEMAS = {
   getProblem: takes(noFields).gives<DocumentEntry[]>(),
   getProblemInfo: takes(problemInfoFields).gives<DocumentText>(),
   feedbackOpinions: takes(feedbackFields).gives<NoData>(),
+  // the operator console
+  adminSendCode: takes(operatorSendCodeFields).gives<NoData>(),
+  adminLogin: takes(operatorLoginFields).gives<OperatorSession>(),
+  adminSession: takes(noFields).gives<OperatorSession>(),
+  adminLogout: takes(noFields).gives<NoData>(),
+  adminCalls: takes(consoleCallsFields).gives<ConsolePage<ConsoleCall>>(),
+  adminCall: takes(idFields).gives<ConsoleCallDetail>(),
+  adminApproveCall: takes(idFields).gives<NoData>(),
+  adminRefuseCall: takes(consoleRefuseFields).gives<NoData>(),
+  adminVerifications: takes(consoleVerificationsFields).gives<ConsolePage<ConsoleVerification>>(),
+  adminRevealIdNumber: takes(idFields).gives<RevealedIdNumber>(),
+  adminPassVerification: takes(idFields).gives<NoData>(),
+  adminRefuseVerification: takes(consoleRefuseFields).gives<NoData>(),
+  adminWithdrawals: takes(consoleWithdrawalsFields).gives<ConsolePage<ConsoleWithdrawal>>(),
+  adminPayWithdrawal: takes(idFields).gives<NoData>(),
+  adminRefuseWithdrawal: takes(consoleRefuseFields).gives<NoData>(),
+  adminCompanies: takes(consoleSearchFields).gives<ConsolePage<ConsoleCompany>>(),
+  adminTopUp: takes(consoleTopUpFields).gives<NoData>(),
+  adminAccounts: takes(consoleAccountsFields).gives<ConsolePage<ConsoleAccount>>(),
+  adminDisableAccount: takes(idFields).gives<NoData>(),
+  adminEnableAccount: takes(idFields).gives<NoData>(),
+  adminAudit: takes(consoleAuditFields).gives<ConsolePage<ConsoleAuditEntry>>(),
 }
 
 export type OperationSchemas = typeof OPERATION_SCHEMAS

@@ -8,8 +8,11 @@ import type { Sent } from './fields'
 import type { OperationSchema, OperationSchemas } from './operation-schemas'
 
 export type HttpMethod = 'GET' | 'POST'
-/** `main`: utils/request (device headers, 401 dialog); `secondary`: api/api (token only, encoded query). */
-export type OperationClient = 'main' | 'secondary'
+/**
+ * `main`: utils/request (device headers, 401 dialog); `secondary`: api/api (token only, encoded query);
+ * `operator`: the operator console (its own session cookie and CSRF header, never a phone user's token).
+ */
+export type OperationClient = 'main' | 'secondary' | 'operator'
 
 export interface OperationRow {
   name: string
@@ -106,6 +109,36 @@ export const OPERATIONS = [
   { name: 'getProblem', method: 'GET', path: '/api/user/getProblem', client: 'main' },
   { name: 'getProblemInfo', method: 'GET', path: '/api/user/getProblemInfo', client: 'main' },
   { name: 'feedbackOpinions', method: 'POST', path: '/api/user/feedbackOpinions', client: 'main' },
+
+  // ---- the operator console: ours, not the phone app's ----
+  // signing in: the password, then the text-message code sent to the operator's mobile
+  { name: 'adminSendCode', method: 'POST', path: '/api/admin/sendCode', client: 'operator' },
+  { name: 'adminLogin', method: 'POST', path: '/api/admin/login', client: 'operator' },
+  { name: 'adminSession', method: 'GET', path: '/api/admin/session', client: 'operator' },
+  { name: 'adminLogout', method: 'POST', path: '/api/admin/logout', client: 'operator' },
+  // calls waiting for review
+  { name: 'adminCalls', method: 'GET', path: '/api/admin/calls', client: 'operator' },
+  { name: 'adminCall', method: 'GET', path: '/api/admin/call', client: 'operator' },
+  { name: 'adminApproveCall', method: 'POST', path: '/api/admin/call/approve', client: 'operator' },
+  { name: 'adminRefuseCall', method: 'POST', path: '/api/admin/call/refuse', client: 'operator' },
+  // real-name and identity verifications
+  { name: 'adminVerifications', method: 'GET', path: '/api/admin/verifications', client: 'operator' },
+  { name: 'adminRevealIdNumber', method: 'POST', path: '/api/admin/verification/reveal', client: 'operator' },
+  { name: 'adminPassVerification', method: 'POST', path: '/api/admin/verification/pass', client: 'operator' },
+  { name: 'adminRefuseVerification', method: 'POST', path: '/api/admin/verification/refuse', client: 'operator' },
+  // withdrawals waiting for payout
+  { name: 'adminWithdrawals', method: 'GET', path: '/api/admin/withdrawals', client: 'operator' },
+  { name: 'adminPayWithdrawal', method: 'POST', path: '/api/admin/withdrawal/pay', client: 'operator' },
+  { name: 'adminRefuseWithdrawal', method: 'POST', path: '/api/admin/withdrawal/refuse', client: 'operator' },
+  // company top-ups
+  { name: 'adminCompanies', method: 'GET', path: '/api/admin/companies', client: 'operator' },
+  { name: 'adminTopUp', method: 'POST', path: '/api/admin/company/topup', client: 'operator' },
+  // accounts
+  { name: 'adminAccounts', method: 'GET', path: '/api/admin/accounts', client: 'operator' },
+  { name: 'adminDisableAccount', method: 'POST', path: '/api/admin/account/disable', client: 'operator' },
+  { name: 'adminEnableAccount', method: 'POST', path: '/api/admin/account/enable', client: 'operator' },
+  // the audit log
+  { name: 'adminAudit', method: 'GET', path: '/api/admin/audit', client: 'operator' },
 ] as const satisfies readonly OperationRow[]
 
 // Paths that are not named operations.
@@ -129,8 +162,10 @@ export const DEV_PAY_CONFIRM_PATH = '/dev/pay/confirm'
 type Row = (typeof OPERATIONS)[number]
 type MainRow = Extract<Row, { client: 'main' }>
 type SecondaryRow = Extract<Row, { client: 'secondary' }>
+type OperatorRow = Extract<Row, { client: 'operator' }>
 export type MainOperationName = MainRow['name']
 export type SecondaryOperationName = SecondaryRow['name']
+export type OperatorOperationName = OperatorRow['name']
 
 type SameRoute<R extends Row> = Extract<MainRow, { method: R['method']; path: R['path'] }>
 /**
@@ -153,6 +188,8 @@ export type MainParams<N extends MainOperationName> = Sent<OperationFields<MainK
 export type MainData<N extends MainOperationName> = OperationReply<MainKey<N>>
 export type SecondaryParams<N extends SecondaryOperationName> = Sent<OperationFields<SecondaryKey<N>>>
 export type SecondaryData<N extends SecondaryOperationName> = OperationReply<SecondaryKey<N>>
+export type OperatorParams<N extends OperatorOperationName> = Sent<OperationFields<N>>
+export type OperatorData<N extends OperatorOperationName> = OperationReply<N>
 
 // The table and the schemas must name the same operations.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
@@ -176,6 +213,7 @@ export interface OperationRoute {
   method: HttpMethod
   path: string
   key: OperationKey
+  client: OperationClient
 }
 
 /**
@@ -186,7 +224,7 @@ export function operationRoutes(): OperationRoute[] {
   const routes = new Map<string, OperationRoute>()
   for (const row of OPERATIONS) {
     const key = `${row.method} ${row.path}`
-    if (!routes.has(key)) routes.set(key, { method: row.method, path: row.path, key: operationKey(row) })
+    if (!routes.has(key)) routes.set(key, { method: row.method, path: row.path, key: operationKey(row), client: row.client })
   }
   return [...routes.values()]
 }

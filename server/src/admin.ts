@@ -9,6 +9,7 @@ import { reviewCommand } from './admin/review.ts'
 import { topUpCommand } from './admin/topup.ts'
 import { verifyCommand } from './admin/verify.ts'
 import { withdrawalCommand } from './admin/withdrawal.ts'
+import { operatorCommand } from './admin/operator.ts'
 
 export interface AdminCommand {
   usage: string
@@ -23,6 +24,7 @@ export const COMMANDS: Record<string, AdminCommand> = {
   verify: verifyCommand,
   withdrawal: withdrawalCommand,
   announce: announceCommand,
+  operator: operatorCommand,
 }
 
 function help(): void {

@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.ts'
 import { openDatabase } from './db/dialect.ts'
 import type { Database } from './db/types.ts'
 import authPlugin from './plugins/auth.ts'
+import operatorAuthPlugin from './plugins/operator-auth.ts'
 import corePlugin from './plugins/core.ts'
 import errorsPlugin, { answerClientError, answerFrameworkError } from './plugins/errors.ts'
 import jobsPlugin, { JOB_INTERVAL_MS } from './plugins/jobs.ts'
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   await app.register(metricsPlugin)
   await app.register(authPlugin)
+  await app.register(operatorAuthPlugin)
   await app.register(errorsPlugin)
   if (options.jobs) await app.register(jobsPlugin, { intervalMs: JOB_INTERVAL_MS })
   acceptEmptyJson(app)

@@ -83,6 +83,12 @@ export interface Config {
   metricsHost: string
   /** addresses the built app loads from besides this server (its build settings), for the Content-Security-Policy */
   appSources: { api: string; media: string; mapTiles: string; geocode: string; shareImage: string }
+  /** lifetime of an operator's console session, seconds */
+  operatorSessionTtl: number
+  /** the console's session cookie is sent over https only */
+  operatorCookieSecure: boolean
+  /** the built operator console served at /admin/, when the folder exists */
+  consoleDist: string
 }
 
 type Env = Record<string, string | undefined>
@@ -261,6 +267,9 @@ export function loadConfig(env: Env = process.env): Config {
       geocode: env.VITE_GEOCODE_URL || '',
       shareImage: env.VITE_SHARE_IMAGE || '',
     },
+    operatorSessionTtl: int(env, 'OPERATOR_SESSION_TTL', 8 * 3600),
+    operatorCookieSecure: flag(env, 'OPERATOR_COOKIE_SECURE', production),
+    consoleDist: resolve(env.CONSOLE_DIST || resolve(import.meta.dirname, '../../console/dist')),
   }
 }
 

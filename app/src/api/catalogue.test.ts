@@ -11,15 +11,18 @@ import * as user from './user'
 
 type Operation = (fields?: object) => Promise<unknown>
 const main: Record<string, unknown> = { ...home, ...announcement, ...user, ...sms, ...notice }
-const clients: Record<OperationRow['client'], Record<string, unknown>> = { main, secondary }
+type AppClient = Exclude<OperationRow['client'], 'operator'>
+const clients: Record<AppClient, Record<string, unknown>> = { main, secondary }
+const isAppRow = (row: OperationRow): row is OperationRow & { client: AppClient } => row.client !== 'operator'
 
-function operation(row: OperationRow): Operation {
+function operation(row: OperationRow & { client: AppClient }): Operation {
   const fn = clients[row.client][row.name]
   if (typeof fn !== 'function') throw new Error(`${row.client} ${row.name} is not exported`)
   return fn as Operation
 }
 
-const ROWS: readonly OperationRow[] = OPERATIONS
+// the operator console's rows have a client of their own, outside the app
+const ROWS = (OPERATIONS as readonly OperationRow[]).filter(isAppRow)
 let host: TestHost
 
 beforeEach(() => {
@@ -46,7 +49,7 @@ describe('operation catalogue', () => {
   )
 
   it('exports nothing that is not in the table', () => {
-    const named = (client: OperationRow['client']) =>
+    const named = (client: AppClient) =>
       ROWS.filter((r) => r.client === client)
         .map((r) => r.name)
         .sort()

@@ -6,7 +6,7 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 type Decimal = ColumnType<number | null, number | null | undefined, number | null>
 
 /** The review state of a call. */
-export const REVIEW = { pending: 0, approved: 1, refused: 2 } as const
+export { REVIEW_STATUS as REVIEW } from '@yueshi/contract'
 
 export interface ProjectsTable {
   id: Generated<number>

@@ -14,8 +14,6 @@ export interface OperatorSessionsTable {
   /** sha256 of the session cookie; the cookie itself is never stored */
   token_hash: string
   operator_id: number
-  /** sha256 of the header value every call must carry */
-  csrf_hash: string
   created_at: number
   expires_at: number
 }

@@ -1,6 +1,8 @@
 // Console lists page by the last id shown rather than by an offset, so the thousandth page
 // of 100,000 rows costs what the first does; a date range and the order by id use one index.
 import { sql, type SelectQueryBuilder } from 'kysely'
+import { fail } from './reply.ts'
+import { timeText } from './time-text.ts'
 
 export const CONSOLE_PAGE_SIZE = 20
 
@@ -41,4 +43,41 @@ export async function keysetPage<DB, TB extends keyof DB, O extends { id: number
   const more = rows.length > limit
   const items = more ? rows.slice(0, limit) : rows
   return { items, next: more ? (items[items.length - 1]?.id ?? null) : null }
+}
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Unix seconds of a day's midnight in `timeZone`; null when `day` is not a real "YYYY-MM-DD". */
+export function dayStart(day: string, timeZone: string): number | null {
+  const match = DAY_RE.exec(day)
+  if (!match) return null
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const utc = Date.UTC(y, m - 1, d) / 1000
+  const date = new Date(utc * 1000)
+  if (date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null
+  // the zone's clock at that instant, read back as if it were UTC, gives the zone's offset
+  const shown = /^(\d+)-(\d+)-(\d+) (\d+):(\d+)$/.exec(timeText(utc, timeZone))
+  if (!shown) return null
+  const [sy, sm, sd, sh, smin] = shown.slice(1).map(Number)
+  return utc - (Date.UTC(sy, sm - 1, sd, sh, smin) / 1000 - utc)
+}
+
+/** The window of a console list from its "YYYY-MM-DD" days, both included; refuses a day it cannot read. */
+export function listWindowOf(fields: { before?: number; from_date: string; to_date: string }, timeZone: string): ListWindow {
+  const window: ListWindow = { before: fields.before }
+  for (const [name, day] of [
+    ['from', fields.from_date],
+    ['to', fields.to_date],
+  ] as const) {
+    if (!day.trim()) continue
+    const start = dayStart(day.trim(), timeZone)
+    if (start === null) fail('日期应为YYYY-MM-DD')
+    window[name] = name === 'from' ? start : (dayStart(nextDay(day.trim()), timeZone) ?? start + 86_400)
+  }
+  return window
+}
+
+function nextDay(day: string): string {
+  const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000)
+  return next.toISOString().slice(0, 10)
 }

@@ -2,7 +2,14 @@
 // name, and each is registered at its rows' method and path with the operation's schema,
 // so the fields a handler reads are typed by the schema that validated them.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyRequest, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify'
 import { operationRoutes } from '@yueshi/contract'
 import type { ApiResult, OperationFields, OperationKey, OperationMethod, OperationReply } from '@yueshi/contract'
 import { OPERATION_SCHEMAS } from '@yueshi/contract/schemas'
@@ -23,7 +30,10 @@ export type OperationRequest<K extends OperationKey> = FastifyRequest<
 export interface OperationHandler<K extends OperationKey> {
   /** the operation needs a login: checked before its fields, so a guest always gets 401 */
   login?: boolean
-  handle(request: OperationRequest<K>): Promise<ApiResult<OperationReply<K>>>
+  /** an operator operation open before an operator has logged in (the login steps); every other one needs an operator */
+  guest?: boolean
+  /** the reply, for the few that set a header (the operator's session cookie) */
+  handle(request: OperationRequest<K>, reply: FastifyReply): Promise<ApiResult<OperationReply<K>>>
 }
 
 export type OperationHandlers = { [K in OperationKey]?: OperationHandler<K> }
@@ -48,9 +58,9 @@ export function registerOperations(app: FastifyInstance, modules: readonly Opera
     typed.route({
       method: route.method,
       url: route.path,
-      config: { login: handler.login === true },
+      config: { login: handler.login === true, operator: route.client === 'operator' && handler.guest !== true },
       schema: route.method === 'GET' ? { querystring: fields } : { body: fields },
-      handler: (request) => handler.handle(request),
+      handler: (request, reply) => handler.handle(request, reply),
     })
   }
 }

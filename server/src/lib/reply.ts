@@ -23,6 +23,14 @@ export class NotLoggedIn extends Error {
   }
 }
 
+/** A write without the console's CSRF header: HTTP 403. */
+export class Forbidden extends Error {
+  constructor() {
+    super('请求来源有误，请刷新页面后重试')
+    this.name = 'Forbidden'
+  }
+}
+
 export function fail(msg: string): never {
   throw new Refusal(msg)
 }

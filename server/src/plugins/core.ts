@@ -29,6 +29,7 @@ import { Snapshots } from '../services/snapshots.ts'
 import { SmsService, type SmsSender } from '../services/sms.ts'
 import { UploadService } from '../services/uploads.ts'
 import { VerificationService } from '../services/verification.ts'
+import { OperatorService } from '../services/operators.ts'
 
 export interface CoreOptions {
   config: Config
@@ -66,6 +67,7 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     orders: new OrdersService(repos, core.clock),
     profiles: new ProfilesService(repos, core.clock),
     messages: new MessagesService(repos, core.clock),
+    operators: new OperatorService(repos, core.clock, core.config, sms),
   }
 }
 

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { NotLoggedIn, Refusal, refusal } from '../lib/reply.ts'
+import { Forbidden, NotLoggedIn, Refusal, refusal } from '../lib/reply.ts'
 
 const CLIENT_ERROR_MSG: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式有误',
@@ -19,6 +19,7 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(refusal(error.message))
       if (error instanceof NotLoggedIn) return reply.code(401).send(refusal(error.message))
+      if (error instanceof Forbidden) return reply.code(403).send(refusal(error.message))
       if (error.validation) {
         request.log.info({ validation: error.validation }, 'invalid request fields')
         return reply.code(200).send(refusal('参数错误'))

@@ -27,6 +27,7 @@ export const AUDIT_ACTION = {
   announcementPublish: 'announcement.publish',
   announcementRemove: 'announcement.remove',
   operatorAdd: 'operator.add',
+  operatorPassword: 'operator.password',
 } as const
 export type AuditAction = (typeof AUDIT_ACTION)[keyof typeof AUDIT_ACTION]
 

@@ -35,24 +35,38 @@ export class OperatorsRepository {
     }
   }
 
-  async setPassword(id: number, passwordHash: string): Promise<void> {
-    await this.db.updateTable('operators').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+  list(): Promise<Operator[]> {
+    return this.db.selectFrom('operators').selectAll().orderBy('id').execute()
   }
 
-  async createSession(operatorId: number, tokenHash: string, csrfHash: string, now: number, ttl: number): Promise<void> {
+  /** A new password ends every session of the operator; audited with the change (the hash stays out of the log). */
+  async setPassword(actor: Actor, id: number, passwordHash: string, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('operators').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+      await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute()
+      await writeAudit(
+        trx,
+        actor,
+        { action: AUDIT_ACTION.operatorPassword, target_type: 'operator', target_id: id, before: {}, after: {} },
+        now,
+      )
+    })
+  }
+
+  async createSession(operatorId: number, tokenHash: string, now: number, ttl: number): Promise<void> {
     await this.db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).where('expires_at', '<=', now).execute()
     await this.db
       .insertInto('operator_sessions')
-      .values({ token_hash: tokenHash, operator_id: operatorId, csrf_hash: csrfHash, created_at: now, expires_at: now + ttl })
+      .values({ token_hash: tokenHash, operator_id: operatorId, created_at: now, expires_at: now + ttl })
       .execute()
   }
 
-  /** The operator of a live session, with the hash its calls' header must match. */
-  sessionOf(tokenHash: string, now: number): Promise<{ id: number; mobile: string; csrf_hash: string } | undefined> {
+  /** The operator of a live session. */
+  sessionOf(tokenHash: string, now: number): Promise<{ id: number; mobile: string } | undefined> {
     return this.db
       .selectFrom('operator_sessions as s')
       .innerJoin('operators as o', 'o.id', 's.operator_id')
-      .select(['o.id', 'o.mobile', 's.csrf_hash'])
+      .select(['o.id', 'o.mobile'])
       .where('s.token_hash', '=', tokenHash)
       .where('s.expires_at', '>', now)
       .where('o.disabled_at', 'is', null)

@@ -13,8 +13,9 @@ export interface WithdrawalListFilter extends ListWindow {
 }
 import { ensureWallet, lockedBalance, moveMoney, WALLET_KIND } from './wallets.ts'
 
-/** A withdrawal's `status`. */
-export const WITHDRAWAL_STATUS = { pending: 0, paid: 1, refused: 2 } as const
+import { WITHDRAWAL_STATUS } from '@yueshi/contract'
+
+export { WITHDRAWAL_STATUS }
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>
 

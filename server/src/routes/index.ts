@@ -17,6 +17,7 @@ import modelCardOperations from './user/model-cards.ts'
 import walletOperations from './user/wallet.ts'
 import orderOperations from './orders.ts'
 import profileOperations from './user/profile.ts'
+import consoleOperations from './admin/console.ts'
 
 export const OPERATION_MODULES: readonly OperationModule[] = [
   accountOperations,
@@ -36,4 +37,5 @@ export const OPERATION_MODULES: readonly OperationModule[] = [
   walletOperations,
   orderOperations,
   noticeOperations,
+  consoleOperations,
 ]

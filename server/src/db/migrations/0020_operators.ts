@@ -21,8 +21,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('operator_sessions')
     .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
-    // sha256 of the value the console sends back in a header on every call (cookies alone can be forged across sites)
-    .addColumn('csrf_hash', 'varchar(64)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute()
