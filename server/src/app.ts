@@ -15,6 +15,7 @@ import jobsPlugin, { JOB_INTERVAL_MS } from './plugins/jobs.ts'
 import metricsPlugin from './plugins/metrics.ts'
 import securityPlugin from './plugins/security.ts'
 import spaPlugin from './plugins/spa.ts'
+import apiDescription from './plugins/api-description.ts'
 import { registerOperations } from './lib/operations.ts'
 import { closeConnectionsWhileDraining } from './lib/shutdown.ts'
 import commonRoutes from './routes/common.ts'
@@ -103,6 +104,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+
+  // before the routes, which it collects as they are added
+  await app.register(apiDescription, { ui: config.apiDocs })
 
   // 3. routes: the operations from the contract's table, by domain; then the upload, media, payment confirmation and development routes
   registerOperations(app, OPERATION_MODULES)

@@ -89,6 +89,8 @@ export interface Config {
   operatorCookieSecure: boolean
   /** the built operator console served at /admin/, when the folder exists */
   consoleDist: string
+  /** the readable API page at /api/docs (the OpenAPI document itself is always served) */
+  apiDocs: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -270,6 +272,7 @@ export function loadConfig(env: Env = process.env): Config {
     operatorSessionTtl: int(env, 'OPERATOR_SESSION_TTL', 8 * 3600),
     operatorCookieSecure: flag(env, 'OPERATOR_COOKIE_SECURE', production),
     consoleDist: resolve(env.CONSOLE_DIST || resolve(import.meta.dirname, '../../console/dist')),
+    apiDocs: flag(env, 'API_DOCS', !production),
   }
 }
 
