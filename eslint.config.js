@@ -48,7 +48,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**', 'app/test/**'],
+    files: ['app/src/**', 'app/test/**', 'console/src/**', 'console/test/**'],
     languageOptions: { globals: globals.browser },
   },
   {

@@ -1,4 +1,4 @@
-// The built app and server for `npm start` and `npm run admin`: rebuilt when missing or older than their
+// The built app, console and server for `npm start` and `npm run admin`: rebuilt when missing or older than their
 // sources while the build tools are installed; a production install (`npm ci --omit=dev`) has none, so
 // there the builds must have been made before (`npm run build`).
 import { spawnSync } from 'node:child_process'
@@ -37,6 +37,15 @@ const BUILDS = {
       return built.status === 0
     },
   },
+  console: {
+    output: here('console', 'dist', 'index.html'),
+    sources: [here('console', 'src'), here('console', 'index.html'), here('console', 'vite.config.ts'), here('contract', 'src')],
+    tool: 'vite',
+    async build() {
+      const built = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' })
+      return built.status === 0
+    },
+  },
   server: {
     output: here('server', 'dist', 'server.js'),
     sources: [here('server', 'src'), here('contract', 'src'), here('scripts', 'build-server.mjs')],
@@ -71,7 +80,9 @@ export async function ensureBuilt(names) {
         continue
       }
       console.error(`${shown} is missing and this is a production install, which cannot build it.`)
-      console.error('Build where the development install is (`npm ci && npm run build`) and copy app/dist and server/dist here,')
+      console.error(
+        'Build where the development install is (`npm ci && npm run build`) and copy app/dist, console/dist and server/dist here,',
+      )
       console.error('or run `npm ci` here, then start again.')
       return false
     }

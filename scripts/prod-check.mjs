@@ -71,7 +71,7 @@ export async function prodCheck() {
     console.log(`  ${ok ? '✓' : '✗'} ${name}${!ok && detail ? `\n${detail.trim().split('\n').slice(-15).join('\n')}` : ''}`)
     return ok
   }
-  if (!check('app and server built', await ensureBuilt(['app', 'server']))) return results
+  if (!check('app, console and server built', await ensureBuilt(['app', 'console', 'server']))) return results
 
   const work = mkdtempSync(join(tmpdir(), 'yueshi-prod-'))
   const copy = join(work, 'repo')
@@ -116,6 +116,14 @@ export async function prodCheck() {
     const page = await fetch(`${base}/`)
     const html = await page.text()
     check('app page', page.ok && html.includes('<title>约时</title>') && html.includes('/assets/'), html.slice(0, 300))
+
+    const consolePage = await fetch(`${base}/admin/`)
+    const consoleHtml = await consolePage.text()
+    check(
+      'operator console page',
+      consolePage.ok && consoleHtml.includes('运营后台') && consoleHtml.includes('/admin/assets/'),
+      consoleHtml.slice(0, 300),
+    )
 
     const labels = await fetch(`${base}/api/announcement/getProjectLabel`)
     const reply = await labels.json().catch(() => null)

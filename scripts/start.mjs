@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm start`: builds the app and the server when missing or older than their sources (scripts/built.mjs),
+// `npm start`: builds the app, the operator console and the server when missing or older than their sources (scripts/built.mjs),
 // then runs the built server, which serves the app, the API and the media on one port.
 // E2E_FRESH=1 starts from an empty DATA_DIR, so browser tests get a freshly seeded database.
 import { spawn } from 'node:child_process'
@@ -17,7 +17,7 @@ if (process.env.E2E_FRESH === '1') {
   rmSync(dataDir, { recursive: true, force: true })
 }
 
-if (!(await ensureBuilt(['app', 'server']))) process.exit(1)
+if (!(await ensureBuilt(['app', 'console', 'server']))) process.exit(1)
 
 const server = spawn(process.execPath, ['--enable-source-maps', join(root, 'server', 'dist', 'server.js')], {
   cwd: root,

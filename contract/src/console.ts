@@ -1,6 +1,27 @@
 // What the operator console reads. Times are unix seconds; amounts are cents.
 import type { Project } from './casting'
 
+/** Every action the audit log records. */
+export const AUDIT_ACTION = {
+  callApprove: 'call.approve',
+  callRefuse: 'call.refuse',
+  editApprove: 'call.edit.approve',
+  editRefuse: 'call.edit.refuse',
+  verificationPass: 'verification.pass',
+  verificationRefuse: 'verification.refuse',
+  verificationReveal: 'verification.reveal',
+  withdrawalPay: 'withdrawal.pay',
+  withdrawalRefuse: 'withdrawal.refuse',
+  companyTopUp: 'company.topup',
+  accountDisable: 'account.disable',
+  accountEnable: 'account.enable',
+  announcementPublish: 'announcement.publish',
+  announcementRemove: 'announcement.remove',
+  operatorAdd: 'operator.add',
+  operatorPassword: 'operator.password',
+} as const
+export type AuditAction = (typeof AUDIT_ACTION)[keyof typeof AUDIT_ACTION]
+
 /** One page of a console list, newest first; `next` is the `before` of the following page. */
 export interface ConsolePage<T> {
   items: T[]
@@ -11,6 +32,10 @@ export interface OperatorSession {
   operator: { id: number; mobile: string }
   /** sent back as the "x-csrf-token" header of every write */
   csrf_token: string
+  /** where stored paths are loaded from; '' is this server */
+  media_base_url: string
+  /** the platform's time zone, in which days and times are shown and filtered */
+  time_zone: string
 }
 
 export interface ConsoleCall {
@@ -24,9 +49,12 @@ export interface ConsoleCall {
   review_reason: string
   createtime: number
   updatetime: number
+  /** an edit of this live call waits for review */
+  edit_waiting: boolean
 }
 
-export type ConsoleCallDetail = Project & { review_status: number; review_reason: string }
+/** A call as reviewed: an edit waiting shows in place of the live content. */
+export type ConsoleCallDetail = Project & { review_status: number; review_reason: string; edit_waiting: boolean }
 
 export interface ConsoleVerification {
   id: number

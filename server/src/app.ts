@@ -114,7 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(mediaRoutes)
   await app.register(paymentConfirmations)
   if (config.devSmsOutbox) await app.register(devRoutes)
-  await app.register(spaPlugin, { root: config.appDist })
+  await app.register(spaPlugin, { root: config.appDist, consoleRoot: config.consoleDist })
   return app
 }
 

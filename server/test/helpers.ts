@@ -96,7 +96,13 @@ export async function createTestServer(
   options: Pick<BuildOptions, 'paymentProvider'> & { clock?: ManualClock } = {},
 ): Promise<TestServer> {
   const { db, dataDir, drop } = await openTestDatabase()
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), PASSWORD_HASH_COST: TEST_HASH_COST, ...env })
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIST: join(dataDir, 'no-app'),
+    CONSOLE_DIST: join(dataDir, 'no-console'),
+    PASSWORD_HASH_COST: TEST_HASH_COST,
+    ...env,
+  })
   const clock = options.clock ?? new ManualClock()
   const sms = new DevSmsSender()
   const app = await buildApp({ config, db, clock, smsSender: sms, logger, paymentProvider: options.paymentProvider })

@@ -9,11 +9,15 @@ const dist = mkdtempSync(join(tmpdir(), 'yueshi-dist-'))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
 writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)')
+const consoleDist = mkdtempSync(join(tmpdir(), 'yueshi-console-'))
+mkdirSync(join(consoleDist, 'assets'))
+writeFileSync(join(consoleDist, 'index.html'), '<!doctype html><title>运营后台</title>')
+writeFileSync(join(consoleDist, 'assets', 'console-abc.js'), 'console.log(2)')
 
 let dev: TestServer
 let production: TestServer
 beforeAll(async () => {
-  dev = await createTestServer({ APP_DIST: dist, DEV_SMS_OUTBOX: '1' })
+  dev = await createTestServer({ APP_DIST: dist, CONSOLE_DIST: consoleDist, DEV_SMS_OUTBOX: '1' })
   production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production', SMS_SENDER: 'dev', ID_NUMBER_KEY: '0'.repeat(64) })
 })
 afterAll(async () => {
@@ -27,6 +31,7 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('id="app"')
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('serves assets with a long cache and answers a missing asset with 404', async () => {
@@ -77,6 +82,23 @@ describe('security headers', () => {
     } finally {
       await other.close()
     }
+  })
+})
+
+describe('the operator console', () => {
+  it.each(['/admin/', '/admin/index.html', '/admin/calls'])('answers %s with its own index.html, never cached', async (url) => {
+    const res = await dev.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('运营后台')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends /admin to /admin/ and serves its assets, not the app’s', async () => {
+    expect((await dev.app.inject({ method: 'GET', url: '/admin' })).headers.location).toBe('/admin/')
+    const asset = await dev.app.inject({ method: 'GET', url: '/admin/assets/console-abc.js' })
+    expect(asset.body).toBe('console.log(2)')
+    expect(asset.headers['cache-control']).toContain('immutable')
+    expect((await dev.app.inject({ method: 'GET', url: '/admin/assets/main-abc.js' })).statusCode).toBe(404)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
+import { AUDIT_ACTION, type AuditAction } from '@yueshi/contract'
 import { containsText, dialectOf } from '../db/dialect.ts'
 import type { AuditRow } from '../db/operator-tables.ts'
 import type { Database } from '../db/types.ts'
@@ -10,26 +11,7 @@ export interface Actor {
   name: string
 }
 
-/** Every action the audit log records. */
-export const AUDIT_ACTION = {
-  callApprove: 'call.approve',
-  callRefuse: 'call.refuse',
-  editApprove: 'call.edit.approve',
-  editRefuse: 'call.edit.refuse',
-  verificationPass: 'verification.pass',
-  verificationRefuse: 'verification.refuse',
-  verificationReveal: 'verification.reveal',
-  withdrawalPay: 'withdrawal.pay',
-  withdrawalRefuse: 'withdrawal.refuse',
-  companyTopUp: 'company.topup',
-  accountDisable: 'account.disable',
-  accountEnable: 'account.enable',
-  announcementPublish: 'announcement.publish',
-  announcementRemove: 'announcement.remove',
-  operatorAdd: 'operator.add',
-  operatorPassword: 'operator.password',
-} as const
-export type AuditAction = (typeof AUDIT_ACTION)[keyof typeof AUDIT_ACTION]
+export { AUDIT_ACTION, type AuditAction }
 
 export interface AuditEntry {
   action: AuditAction

@@ -84,7 +84,12 @@ export class OperatorService {
   }
 
   session(operator: { id: number; mobile: string }, token: string): OperatorSession {
-    return { operator: { id: operator.id, mobile: operator.mobile }, csrf_token: csrfTokenOf(token) }
+    return {
+      operator: { id: operator.id, mobile: operator.mobile },
+      csrf_token: csrfTokenOf(token),
+      media_base_url: this.config.mediaBaseUrl,
+      time_zone: this.config.timeZone,
+    }
   }
 
   /** The operator of a session cookie, or undefined. */
