@@ -104,10 +104,16 @@ export async function post<T>(page: Page, path: string, data: Record<string, str
 
 /** Runs an operator command against the journeys' server's data. */
 export function admin(...args: string[]): string {
+  return adminPiped('', ...args)
+}
+
+/** An operator command that reads `input` on its standard input (a password). */
+export function adminPiped(input: string, ...args: string[]): string {
   return execFileSync('npm', ['run', '-s', 'admin', '--', ...args], {
     cwd: root,
     env: { ...process.env, DATA_DIR: dataDir },
     encoding: 'utf8',
+    input,
   })
 }
 
@@ -127,11 +133,22 @@ export function approve(name: string): number {
  * publishing screen has its own journey, the others only need a call nobody has touched.
  */
 export async function publishCall(page: Page, name: string, roles: string[]): Promise<number> {
+  await submitCall(page, name, roles)
+  return approve(name)
+}
+
+/** Uploads a file as the user logged in on `page`; its stored path. */
+export async function uploadFile(page: Page, path: string, name: string): Promise<string> {
   const upload = await page.request.post('/api/common/upload', {
     headers: { token: await tokenOf(page) },
-    multipart: { file: { name: 'poster.png', mimeType: 'image/png', buffer: readFileSync(POSTER) } },
+    multipart: { file: { name, mimeType: 'image/png', buffer: readFileSync(path) } },
   })
-  const poster = ((await upload.json()) as Reply<{ url: string }>).data.url
+  return ((await upload.json()) as Reply<{ url: string }>).data.url
+}
+
+/** Sends a call of the publisher logged in on `page` for review, through the API. */
+export async function submitCall(page: Page, name: string, roles: string[]): Promise<void> {
+  const poster = await uploadFile(page, POSTER, 'poster.png')
   const inAYear = Math.floor(Date.now() / 1000) + 365 * 86_400
   await post(page, '/api/announcement/projectAdd', {
     project_name: name,
@@ -149,7 +166,6 @@ export async function publishCall(page: Page, name: string, roles: string[]): Pr
     film_producer: '王制片',
     project_role: JSON.stringify(roles.map((role) => ({ name: role, age: '25', type: '主演', introduce: `${role}的介绍` }))),
   })
-  return approve(name)
 }
 
 /** A valid identity number no earlier run has sent: one number verifies one account. */
