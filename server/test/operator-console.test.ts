@@ -5,7 +5,7 @@ import { runReview } from '../src/admin/review.ts'
 import { DISABLED_MESSAGE } from '../src/services/accounts.ts'
 import { checkChar } from '../src/services/id-numbers.ts'
 import { call, registerAndLogin, TEST_ACTOR, TEST_PASSWORD, type TestServer } from './helpers.ts'
-import { account as castingAccount, callForm, castingServer, latestCallOf } from './casting-fixtures.ts'
+import { account as castingAccount, callForm, castingServer, latestCallOf, publishApproved } from './casting-fixtures.ts'
 import { credit } from './order-fixtures.ts'
 import { company } from './publisher-fixtures.ts'
 import { auditRows, consoleCall, cookieOf, OPERATOR_PASSWORD, operatorLogin, type OperatorLogin } from './operator-fixtures.ts'
@@ -159,6 +159,50 @@ describe('operator actions', () => {
       expect(again.entries).toEqual([])
     }
     expect(await server.app.repos.projects.findLive(id)).toMatchObject({ review_status: 1, review_reason: '', reviewed_at: reviewedAt })
+  })
+
+  it('lists an edit of a live call among those waiting, shows the edit, and approves it over the call', async () => {
+    const publisher = await castingAccount(server, 'organisation')
+    const { id } = await publishApproved(server, publisher)
+    const fresh = await pendingCall()
+    const edit = { ...callForm(server, { project_name: '电影《山海》改' }), id }
+    expect((await call(server.app, 'POST', '/api/announcement/projectSave', edit, publisher.token)).body.code).toBe(1)
+
+    type Row = { id: number; edit_waiting: boolean; project_name: string }
+    const waiting = await asOperator<{ items: Row[] }>('GET', '/api/admin/calls', { status: 0 })
+    expect(waiting.body.data.items.filter((c) => c.id === id || c.id === fresh)).toEqual([
+      expect.objectContaining({ id: fresh, edit_waiting: false }),
+      expect.objectContaining({ id, edit_waiting: true, project_name: '电影《山海》' }),
+    ])
+    const detail = await asOperator<{ project_name: string; edit_waiting: boolean }>('GET', '/api/admin/call', { id })
+    expect(detail.body.data).toMatchObject({ project_name: '电影《山海》改', edit_waiting: true })
+
+    const approved = await auditedBy(() => asOperator('POST', '/api/admin/call/approve', { id }))
+    expect(approved.result.body).toMatchObject({ code: 1, msg: `通告 ${id} 的修改已通过` })
+    expect(approved.entries).toMatchObject([{ action: 'call.edit.approve', target_id: id }])
+    expect((await server.app.repos.projects.findLive(id))?.project_name).toBe('电影《山海》改')
+  })
+
+  it('pages through the calls waiting without repeats, new calls and edits merged', async () => {
+    const publisher = await castingAccount(server, 'organisation')
+    for (let i = 0; i < 2; i++) {
+      const { id } = await publishApproved(server, publisher)
+      await pendingCall()
+      const edit = { ...callForm(server, { project_name: `改${i}` }), id }
+      expect((await call(server.app, 'POST', '/api/announcement/projectSave', edit, publisher.token)).body.code).toBe(1)
+    }
+    const seen: number[] = []
+    let before: number | undefined
+    do {
+      const page = await server.app.repos.projectReview.list({ status: 0, before, limit: 2 })
+      seen.push(...page.items.map((c) => c.id))
+      before = page.next ?? undefined
+    } while (before !== undefined)
+    const all = (await server.app.repos.projectReview.list({ status: 0, limit: 100 })).items.map((c) => c.id)
+    expect(seen).toEqual(all)
+    expect(all).toEqual([...all].sort((a, b) => b - a))
+    expect(new Set(all).size).toBe(all.length)
+    expect(all.length).toBeGreaterThanOrEqual(4)
   })
 
   it('refuses a verification with a reason only its user is told', async () => {
