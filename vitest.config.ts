@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './app/postcss-rpx.ts'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url))
 
 export default defineConfig({
   test: {
@@ -35,6 +36,11 @@ export default defineConfig({
           testTimeout: 20000,
           hookTimeout: 30000,
         },
+      },
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': consoleSrc } },
+        test: { name: 'console', root: './console', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         test: { name: 'bench', root: './bench', include: ['lib/**/*.test.ts'], environment: 'node' },
