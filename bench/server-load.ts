@@ -1,6 +1,7 @@
 // The server under 50 connections from a separate process: the app as `npm start` runs it
 // next to the bare route process (same SQL straight to the driver), on SQLite and PostgreSQL,
 // at 100,000 and 1,000,000 calls. Each load runs on the app, then on the bare route.
+import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Bench, Case, Context } from './lib/bench.ts'
@@ -28,12 +29,18 @@ const SEARCH = '/api/home/getProject?type=1&page=1&like_name='
 const LIBRARY =
   '/api/home/getPerformer?min_height=171&max_height=175&min_weight=&max_weight=&min_age=&max_age=&label_ids=&type=2&like_name=&label_name=&page='
 const BARE_LIBRARY = '/library?min_height=171&max_height=175&type=2&page='
+// the operator console's list of calls, newest first, every state or the approved ones from a given row
+const CONSOLE_CALLS = '/api/admin/calls'
+const BARE_CONSOLE_CALLS = '/console/calls'
+const CONSOLE_PASSWORD = 'bench-operator-1'
 
 interface Servers {
   app: Running
   bare: Running
   dataset: Dataset
   token: string
+  /** the console's session cookie of an operator */
+  operatorCookie: string
   lastPage: number
   libraryLastPage: number
   appLoop: string
@@ -102,6 +109,37 @@ const ROUTES: Route[] = [
     agree: (s) => {
       const page = Math.ceil(s.libraryLastPage * 0.7)
       return sameList(s, `${LIBRARY}${page}`, `${BARE_LIBRARY}${page}`)
+    },
+  },
+  {
+    key: 'console',
+    label: 'operator console calls, page 1 of every state',
+    tags: ['console'],
+    sizes: ['100k'],
+    ratio: 0.8,
+    app: (s) => ({ method: 'GET', plan: { kind: 'fixed', path: CONSOLE_CALLS }, headers: { cookie: s.operatorCookie } }),
+    bare: (s) => ({ method: 'GET', plan: { kind: 'fixed', path: BARE_CONSOLE_CALLS }, headers: { cookie: s.operatorCookie } }),
+    agree: (s) => sameItems(s, CONSOLE_CALLS, BARE_CONSOLE_CALLS),
+  },
+  {
+    key: 'console-deep',
+    label: 'operator console approved calls from a random row',
+    tags: ['console'],
+    sizes: ['100k'],
+    ratio: 0.8,
+    app: (s) => ({
+      method: 'GET',
+      plan: { kind: 'id', template: `${CONSOLE_CALLS}?status=1&before={}`, first: s.dataset.firstCallId, last: s.dataset.lastCallId },
+      headers: { cookie: s.operatorCookie },
+    }),
+    bare: (s) => ({
+      method: 'GET',
+      plan: { kind: 'id', template: `${BARE_CONSOLE_CALLS}?status=1&before={}`, first: s.dataset.firstCallId, last: s.dataset.lastCallId },
+      headers: { cookie: s.operatorCookie },
+    }),
+    agree: (s) => {
+      const before = s.dataset.firstCallId + 12_345
+      return sameItems(s, `${CONSOLE_CALLS}?status=1&before=${before}`, `${BARE_CONSOLE_CALLS}?status=1&before=${before}`)
     },
   },
   {
@@ -176,6 +214,47 @@ async function sameList(s: Servers, appPath: string, barePath: string): Promise<
   return undefined
 }
 
+/** Both answer the same console page: the same ids in the same order, and the same next row. */
+async function sameItems(s: Servers, appPath: string, barePath: string): Promise<string | undefined> {
+  const init = { headers: { cookie: s.operatorCookie } }
+  const [app, bare] = (await Promise.all([json(s.app, appPath, init), json(s.bare, barePath, init)])) as ConsoleReply[]
+  const ids = (r: ConsoleReply | undefined) => (r?.data?.items ?? []).map((c) => c.id).join(',')
+  if (app?.code !== 1) return `the app answered code ${String(app?.code)}`
+  if (ids(app) === '' || ids(app) !== ids(bare) || app.data?.next !== bare?.data?.next)
+    return `the bare route's rows differ from the app's (${appPath})`
+  return undefined
+}
+
+interface ConsoleReply {
+  code?: number
+  data?: { items?: { id: number }[]; next?: number | null }
+}
+
+/** An operator of the dataset's database (a new one each run, so no code waits for a minute), logged in. */
+async function operatorCookie(app: Running, dataset: Dataset): Promise<string> {
+  const mobile = `138${String(Date.now()).slice(-8)}`
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataset.dataDir, OPERATOR_PASSWORD: CONSOLE_PASSWORD }
+  // the same settings as the app the bench started
+  delete env.DATABASE_URL
+  delete env.NODE_ENV
+  if (dataset.databaseUrl) env.DATABASE_URL = dataset.databaseUrl
+  try {
+    execFileSync('npm', ['run', '-s', 'admin', '--', 'operator', 'add', mobile], {
+      cwd: join(import.meta.dirname, '..'),
+      env,
+      stdio: 'pipe',
+    })
+  } catch (error) {
+    throw new Error(`operator add: ${String((error as { stderr?: Buffer }).stderr ?? error)}`)
+  }
+  const post = (path: string, body: object) =>
+    fetch(app.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/api/admin/sendCode', { mobile, password: CONSOLE_PASSWORD })
+  const outbox = (await json(app, `/dev/sms/outbox?mobile=${mobile}`)) as { data?: { code?: string } }
+  const login = await post('/api/admin/login', { mobile, password: CONSOLE_PASSWORD, code: outbox.data?.code ?? '' })
+  return (login.headers.get('set-cookie') ?? '').split(';')[0] ?? ''
+}
+
 function figure(engine: Engine, size: Size, label: string, what: string): string {
   return `${ENGINE_NAME[engine]} ${SIZE_NAME[size]} · ${label} · ${what}`
 }
@@ -219,6 +298,7 @@ class ServerPool {
       body: JSON.stringify({ account: '13800000001', password: 'yueshi123' }),
     })) as { data?: { userinfo?: { token?: string } } }
     const token = login.data?.userinfo?.token ?? ''
+    const cookie = await operatorCookie(app, dataset)
     const first = await json(app, `${FEED}1`)
     const library = await json(app, `${LIBRARY}1`)
     return {
@@ -226,6 +306,7 @@ class ServerPool {
       bare,
       dataset,
       token,
+      operatorCookie: cookie,
       lastPage: Number(first.data?.last_page ?? 1),
       libraryLastPage: Number(library.data?.last_page ?? 1),
       appLoop,

@@ -220,6 +220,37 @@ app.get<{ Querystring: { page?: string; min_height?: string; max_height?: string
   return { code: 1, msg: '获取成功', data: { data, total: total.value, last_page: Math.max(1, Math.ceil(total.value / PAGE_SIZE)) } }
 })
 
+// the console's list of calls for a logged-in operator: newest first, of one state or all, from
+// the row after `before`, with whether an edit of each waits
+const CONSOLE_PAGE_SIZE = 20
+const PENDING = 0
+app.get<{ Querystring: { before?: string; status?: string } }>('/console/calls', async (req, reply) => {
+  const cookie = /(?:^|;\s*)yueshi_operator=([^;]*)/.exec(req.headers.cookie ?? '')?.[1] ?? ''
+  const hash = createHash('sha256').update(cookie).digest('hex')
+  const [session] = await run(
+    `select "o"."id" from "operator_sessions" as "s" inner join "operators" as "o" on "o"."id" = "s"."operator_id" where "s"."token_hash" = ? and "s"."expires_at" > ? and "o"."disabled_at" is null`,
+    [hash, Math.floor(Date.now() / 1000)],
+  )
+  if (!session) return reply.code(401).send({ code: 0, msg: '请先登录', data: null })
+  const where = ['"projects"."deleted_at" is null']
+  const params: unknown[] = [PENDING]
+  if (req.query.status !== undefined) {
+    where.push('"projects"."review_status" = ?')
+    params.push(Number(req.query.status))
+  }
+  if (req.query.before !== undefined) {
+    where.push('"projects"."id" < ?')
+    params.push(Number(req.query.before))
+  }
+  const rows = await run(
+    `select "projects"."id", "projects"."user_id", "users"."mobile", "projects"."project_name", "projects"."poster", "projects"."by_time", "projects"."review_status", "projects"."review_reason", "projects"."createtime", "projects"."updatetime", "project_edits"."project_id" as "edit_of" from "projects" inner join "users" on "users"."id" = "projects"."user_id" left join "project_edits" on "project_edits"."project_id" = "projects"."id" and "project_edits"."review_status" = ? where ${where.join(' and ')} order by "projects"."id" desc limit ${CONSOLE_PAGE_SIZE + 1}`,
+    params,
+  )
+  const more = rows.length > CONSOLE_PAGE_SIZE
+  const items = rows.slice(0, CONSOLE_PAGE_SIZE).map(({ edit_of, ...row }) => ({ ...row, edit_waiting: edit_of !== null }))
+  return { code: 1, msg: '获取成功', data: { items, next: more ? (rows[CONSOLE_PAGE_SIZE - 1]?.id ?? null) : null } }
+})
+
 app.get('/ping', async () => ({ code: 1 }))
 
 process.on('SIGTERM', () => {
