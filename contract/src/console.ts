@@ -127,3 +127,15 @@ export interface ConsoleAuditEntry {
 export interface RevealedIdNumber {
   id_number: string
 }
+
+export interface ConsoleAnnouncement {
+  id: number
+  title: string
+  createtime: number
+}
+
+/** What would be published: the content as the server cleans it, exactly as users will get it. */
+export interface AnnouncementPreview {
+  title: string
+  content: string
+}

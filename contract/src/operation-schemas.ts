@@ -32,7 +32,9 @@ import type { AddCompanyReply, Company, LoginReply, UserInfo, UserPayPerformerRe
 import type { Bank, CompanyAccount, CompanyMoneyLogEntry, CreateOrderReply, MoneyLogEntry, Order, OrderDetail, Withdrawal } from './money'
 import type { DocumentEntry, DocumentText, MessageItem, MsgCount } from './notice'
 import type {
+  AnnouncementPreview,
   ConsoleAccount,
+  ConsoleAnnouncement,
   ConsoleAuditEntry,
   ConsoleCall,
   ConsoleCallDetail,
@@ -232,6 +234,8 @@ export const consoleAuditFields = fields({ ...listWindow, action: text(32) })
 /** A refusal's reason, which the user is told. */
 export const consoleRefuseFields = fields({ id, reason: text(255) })
 export const consoleTopUpFields = fields({ id, amount: text(32) })
+/** An announcement as written: its title and rich text (HTML), cleaned by the server before it is shown or stored. */
+export const consoleAnnouncementFields = fields({ title: text(255), content: text(100_000) })
 
 /** Every operation by the name the server knows it under (see `OperationKey`). */
 export const OPERATION_SCHEMAS = {
@@ -339,6 +343,10 @@ export const OPERATION_SCHEMAS = {
   adminAccounts: takes(consoleAccountsFields).gives<ConsolePage<ConsoleAccount>>(),
   adminDisableAccount: takes(idFields).gives<NoData>(),
   adminEnableAccount: takes(idFields).gives<NoData>(),
+  adminAnnouncements: takes(noFields).gives<ConsoleAnnouncement[]>(),
+  adminPreviewAnnouncement: takes(consoleAnnouncementFields).gives<AnnouncementPreview>(),
+  adminPublishAnnouncement: takes(consoleAnnouncementFields).gives<NoData>(),
+  adminRemoveAnnouncement: takes(idFields).gives<NoData>(),
   adminAudit: takes(consoleAuditFields).gives<ConsolePage<ConsoleAuditEntry>>(),
 }
 

@@ -137,6 +137,11 @@ export const OPERATIONS = [
   { name: 'adminAccounts', method: 'GET', path: '/api/admin/accounts', client: 'operator' },
   { name: 'adminDisableAccount', method: 'POST', path: '/api/admin/account/disable', client: 'operator' },
   { name: 'adminEnableAccount', method: 'POST', path: '/api/admin/account/enable', client: 'operator' },
+  // announcements to every user
+  { name: 'adminAnnouncements', method: 'GET', path: '/api/admin/announcements', client: 'operator' },
+  { name: 'adminPreviewAnnouncement', method: 'POST', path: '/api/admin/announcement/preview', client: 'operator' },
+  { name: 'adminPublishAnnouncement', method: 'POST', path: '/api/admin/announcement/publish', client: 'operator' },
+  { name: 'adminRemoveAnnouncement', method: 'POST', path: '/api/admin/announcement/remove', client: 'operator' },
   // the audit log
   { name: 'adminAudit', method: 'GET', path: '/api/admin/audit', client: 'operator' },
 ] as const satisfies readonly OperationRow[]
