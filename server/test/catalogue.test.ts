@@ -26,15 +26,7 @@ const ACCOUNT_OPERATIONS = [
  * those issues empties its own list; a row that is neither routed nor listed here fails, and
  * so does a listed row once it is routed. Secondary rows are written "secondary <name>".
  */
-const PENDING: Record<number, string[]> = {
-  // the console's announcements, routed on the messages service once it is in
-  20: [
-    'operator adminAnnouncements',
-    'operator adminPreviewAnnouncement',
-    'operator adminPublishAnnouncement',
-    'operator adminRemoveAnnouncement',
-  ],
-}
+const PENDING: Record<number, string[]> = {}
 
 const label = (row: OperationRow) => (row.client === 'main' ? row.name : `${row.client} ${row.name}`)
 const ROWS: readonly OperationRow[] = OPERATIONS

@@ -7,7 +7,7 @@ import { dialectOf } from '../src/db/dialect.ts'
 import { writeNotice } from '../src/repositories/messages.ts'
 import { checkChar } from '../src/services/id-numbers.ts'
 import { CLOSE_BATCH } from '../src/services/messages.ts'
-import { call, createTestServer, type TestServer } from './helpers.ts'
+import { call, createTestServer, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { paidOrder } from './order-fixtures.ts'
 import { account, call as castingCall, company, performer, publisher, signUp, signUpRow, type Account } from './publisher-fixtures.ts'
 
@@ -47,7 +47,7 @@ const invite = (user: Account, fields: { performer_id: number; project_id: numbe
   call(server.app, 'POST', '/api/home/invitationPerformer', fields, user.token)
 
 async function announce(title: string, html = '<p>内容</p>'): Promise<number> {
-  return server.app.services.messages.announce(title, html)
+  return server.app.services.messages.announce(TEST_ACTOR, title, html)
 }
 
 /** A publisher's approved call with one role, and a performer waiting on it. */
@@ -81,8 +81,8 @@ describe('notices of what happens to a user', () => {
     const owner = await publisher(server)
     const { id } = await castingCall(server, owner.id)
     await server.db.updateTable('projects').set({ review_status: 0 }).where('id', '=', id).execute()
-    expect(await server.app.services.projects.review(id, action === 'approve', reason)).toBe(true)
-    expect(await server.app.services.projects.review(id, action === 'approve', reason)).toBe(false)
+    expect((await server.app.services.projects.review(TEST_ACTOR, id, action === 'approve', reason)).ok).toBe(true)
+    expect((await server.app.services.projects.review(TEST_ACTOR, id, action === 'approve', reason)).ok).toBe(false)
     const got = await list('systemMessage', owner)
     expect(got.data).toEqual([expect.objectContaining({ title, project_info: { id } })])
   })
@@ -93,7 +93,7 @@ describe('notices of what happens to a user', () => {
     const first17 = '32010219900307123'
     await server.app.services.verification.submitRealName(user.id, { real_name: '张三', id_number: first17 + checkChar(first17) })
     const pending = await server.db.selectFrom('verifications').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow()
-    expect((await server.app.services.verification.pass(pending.id)).ok).toBe(true)
+    expect((await server.app.services.verification.pass(TEST_ACTOR, pending.id)).ok).toBe(true)
     expect((await counts(user)).system_message_count).toBe(1)
     expect((await list('systemMessage', user)).data).toEqual([expect.objectContaining({ title: '您的实名认证已通过', project_info: null })])
   })
@@ -124,7 +124,7 @@ describe('notices of what happens to a user', () => {
         .where('user_id', '=', actor.id)
         .where('status', '=', 0)
         .executeTakeFirstOrThrow()
-      await runWithdrawal(server.app.services.withdrawals, [decision, String(waiting.id)], 'Asia/Shanghai', () => {})
+      await runWithdrawal(server.app.services.withdrawals, TEST_ACTOR, [decision, String(waiting.id)], 'Asia/Shanghai', () => {})
     }
 
     expect((await counts(actor)).system_message_count).toBe(4)
@@ -428,6 +428,7 @@ describe('npm run admin -- announce', () => {
     const lines: string[] = []
     const ok = await runAnnounce(
       server.app.services.messages,
+      TEST_ACTOR,
       args,
       'Asia/Shanghai',
       (l) => lines.push(l),

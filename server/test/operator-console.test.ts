@@ -302,6 +302,36 @@ describe('operator actions', () => {
   })
 })
 
+describe('announcements', () => {
+  it('previews exactly what it publishes, cleaned, and audits publishing and taking down', async () => {
+    const fields = { title: ' 系统维护 ', content: '<p onclick="x()">今晚维护<script>alert(1)</script></p>' }
+    const preview = await asOperator<{ title: string; content: string }>('POST', '/api/admin/announcement/preview', fields)
+    expect(preview.body.data).toEqual({ title: '系统维护', content: '<p>今晚维护</p>' })
+    const published = await auditedBy(() => asOperator('POST', '/api/admin/announcement/publish', fields))
+    expect(published.entries).toMatchObject([{ action: 'announcement.publish', target_type: 'announcement' }])
+    const id = published.entries[0]?.target_id ?? 0
+    const stored = await server.db.selectFrom('announcements').select(['title', 'content']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(stored).toEqual(preview.body.data)
+    const latest = await asOperator<{ id: number; title: string }[]>('GET', '/api/admin/announcements')
+    expect(latest.body.data[0]).toMatchObject({ id, title: '系统维护' })
+
+    const removed = await auditedBy(() => asOperator('POST', '/api/admin/announcement/remove', { id }))
+    expect(JSON.parse(removed.entries[0]?.before_state ?? '')).toEqual({ title: '系统维护' })
+    const again = await auditedBy(() => asOperator('POST', '/api/admin/announcement/remove', { id }))
+    expect(again.result.body).toMatchObject({ code: 0, msg: `公告 ${id} 不存在` })
+    expect(again.entries).toEqual([])
+  })
+
+  it.each([
+    [{ title: '', content: '<p>x</p>' }, '请输入公告标题'],
+    [{ title: '标题', content: '<script>alert(1)</script>' }, '请输入公告内容'],
+  ])('refuses %j and publishes nothing', async (fields, msg) => {
+    const { result, entries } = await auditedBy(() => asOperator('POST', '/api/admin/announcement/publish', fields))
+    expect(result.body).toMatchObject({ code: 0, msg })
+    expect(entries).toEqual([])
+  })
+})
+
 describe('the audit log', () => {
   it('cannot be changed or deleted, not even by SQL', async () => {
     const [first] = await auditRows(server)

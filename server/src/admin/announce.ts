@@ -1,5 +1,5 @@
 // Official announcements for operators: every user finds them under 官方公告. The command is a
-// door onto MessagesService, which an operator console can call the same way.
+// door onto MessagesService, which the operator console calls the same way.
 import { readFile } from 'node:fs/promises'
 import type { Kysely } from 'kysely'
 import type { AdminCommand } from '../admin.ts'
@@ -9,6 +9,8 @@ import { Refusal } from '../lib/reply.ts'
 import { timeText } from '../lib/time-text.ts'
 import { createRepositories } from '../repositories/index.ts'
 import { systemClock } from '../services/clock.ts'
+import { commandLineActor } from '../services/actors.ts'
+import type { Actor } from '../repositories/audit.ts'
 import { MessagesService } from '../services/messages.ts'
 
 type Print = (line: string) => void
@@ -19,6 +21,7 @@ const USAGE = 'announce <title> <html> | announce <title> --file <path> | announ
 /** false when the arguments are wrong or nothing changed */
 export async function runAnnounce(
   service: MessagesService,
+  actor: Actor,
   args: string[],
   timeZone: string,
   print: Print,
@@ -34,7 +37,7 @@ export async function runAnnounce(
   if (first === 'remove') {
     const id = Number(rest[0])
     if (rest.length !== 1 || !Number.isSafeInteger(id) || id <= 0) return usage(print)
-    const removed = await service.removeAnnouncement(id)
+    const removed = await service.removeAnnouncement(actor, id)
     print(removed ? `公告 ${id} 已删除` : `公告 ${id} 不存在`)
     return removed
   }
@@ -42,7 +45,7 @@ export async function runAnnounce(
   if (first === undefined || rest.length === 0 || (marker === '--file' && (rest.length !== 2 || !path))) return usage(print)
   const html = marker === '--file' && path ? await read(path) : rest.join(' ')
   try {
-    const id = await service.announce(first, html)
+    const id = await service.announce(actor, first, html)
     print(`公告 ${id} 已发布`)
     return true
   } catch (error) {
@@ -64,6 +67,7 @@ export const announceCommand: AdminCommand = {
     const service = new MessagesService(createRepositories(db), systemClock)
     const ok = await runAnnounce(
       service,
+      commandLineActor(),
       args,
       loadConfig().timeZone,
       (line) => console.log(line),

@@ -1,3 +1,4 @@
+import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
 import { SIGN_UP_STATUS } from '@yueshi/contract'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { isUniqueViolation } from '../db/dialect.ts'
@@ -174,21 +175,29 @@ export class MessagesRepository {
 
   // ---- the operator's announcements ---------------------------------------------
 
-  async addAnnouncement(announcement: NewAnnouncement): Promise<number> {
-    const row = await this.db.insertInto('announcements').values(announcement).returning('id').executeTakeFirstOrThrow()
-    return row.id
+  /** Posts an announcement, audited in the same transaction. */
+  async addAnnouncement(actor: Actor, announcement: NewAnnouncement): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx.insertInto('announcements').values(announcement).returning('id').executeTakeFirstOrThrow()
+      const entry = { target_type: 'announcement', target_id: row.id, before: {}, after: { title: announcement.title } }
+      await writeAudit(trx, actor, { action: AUDIT_ACTION.announcementPublish, ...entry }, announcement.createtime)
+      return row.id
+    })
   }
 
   latestAnnouncements(limit: number): Promise<{ id: number; title: string; createtime: number }[]> {
     return this.db.selectFrom('announcements').select(['id', 'title', 'createtime']).orderBy('id', 'desc').limit(limit).execute()
   }
 
-  /** Takes an announcement down with its read marks; false when there is none. */
-  async removeAnnouncement(id: number): Promise<boolean> {
+  /** Takes an announcement down with its read marks, audited in the same transaction; false when there is none. */
+  async removeAnnouncement(actor: Actor, id: number, now: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('announcement_reads').where('announcement_id', '=', id).execute()
-      const removed = await trx.deleteFrom('announcements').where('id', '=', id).executeTakeFirst()
-      return Number(removed.numDeletedRows) > 0
+      const removed = await trx.deleteFrom('announcements').where('id', '=', id).returning('title').executeTakeFirst()
+      if (!removed) return false
+      const entry = { target_type: 'announcement', target_id: id, before: { title: removed.title }, after: {} }
+      await writeAudit(trx, actor, { action: AUDIT_ACTION.announcementRemove, ...entry }, now)
+      return true
     })
   }
 

@@ -4,6 +4,7 @@ import { fail } from '../lib/reply.ts'
 import type { ClosedSignUp, MessageRow } from '../repositories/messages.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { Clock } from './clock.ts'
+import type { Actor } from '../repositories/audit.ts'
 import { sanitizeRichText } from './rich-text.ts'
 
 export type MessageKind = 'announcement' | 'system' | 'invitation'
@@ -67,21 +68,29 @@ export class MessagesService {
     return this.counts(userId)
   }
 
-  /** Posts an announcement to everyone, its content cleaned of anything but formatting. */
-  async announce(title: string, html: string): Promise<number> {
+  /** An announcement as it would be posted: its content cleaned of anything but formatting. */
+  previewAnnouncement(title: string, html: string): { title: string; content: string } {
     const heading = title.trim()
     if (!heading) fail('请输入公告标题')
     if (heading.length > ANNOUNCEMENT_TITLE_MAX) fail(`公告标题不能超过${ANNOUNCEMENT_TITLE_MAX}个字`)
     if (html.length > ANNOUNCEMENT_CONTENT_MAX) fail('公告内容过长')
-    return this.repos.messages.addAnnouncement({ title: heading, content: sanitizeRichText(html), createtime: this.clock.now() })
+    const content = sanitizeRichText(html)
+    if (!content.replace(/<[^>]*>|&nbsp;|\s/g, '') && !/<(img|video)\b/.test(content)) fail('请输入公告内容')
+    return { title: heading, content }
+  }
+
+  /** Posts an announcement to everyone, exactly as previewAnnouncement shows it; audited. */
+  async announce(actor: Actor, title: string, html: string): Promise<number> {
+    const announcement = this.previewAnnouncement(title, html)
+    return this.repos.messages.addAnnouncement(actor, { ...announcement, createtime: this.clock.now() })
   }
 
   latestAnnouncements(limit = 20) {
     return this.repos.messages.latestAnnouncements(limit)
   }
 
-  removeAnnouncement(id: number): Promise<boolean> {
-    return this.repos.messages.removeAnnouncement(id)
+  removeAnnouncement(actor: Actor, id: number): Promise<boolean> {
+    return this.repos.messages.removeAnnouncement(actor, id, this.clock.now())
   }
 
   /** Tells every applicant still waiting on a closed call, batch by batch; gives how many. */

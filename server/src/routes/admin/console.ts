@@ -12,7 +12,7 @@ function done(outcome: Outcome) {
 }
 
 const consoleOperations: OperationModule = (app) => {
-  const { operators, projects, verification, withdrawals, companies, accounts } = app.services
+  const { operators, projects, verification, withdrawals, companies, accounts, messages } = app.services
   const { config } = app
   const window = (fields: { before?: number; from_date: string; to_date: string }) => listWindowOf(fields, config.timeZone)
   return {
@@ -88,6 +88,21 @@ const consoleOperations: OperationModule = (app) => {
     },
     adminDisableAccount: { handle: async (req) => done(await accounts.setDisabled(actorOf(req), req.body.id, true)) },
     adminEnableAccount: { handle: async (req) => done(await accounts.setDisabled(actorOf(req), req.body.id, false)) },
+
+    adminAnnouncements: { handle: async () => ok(await messages.latestAnnouncements(), '获取成功') },
+    adminPreviewAnnouncement: {
+      handle: async (req) => ok(messages.previewAnnouncement(req.body.title, req.body.content), '获取成功'),
+    },
+    adminPublishAnnouncement: {
+      handle: async (req) => ok(null, `公告 ${await messages.announce(actorOf(req), req.body.title, req.body.content)} 已发布`),
+    },
+    adminRemoveAnnouncement: {
+      handle: async (req) => {
+        const removed = await messages.removeAnnouncement(actorOf(req), req.body.id)
+        if (!removed) fail(`公告 ${req.body.id} 不存在`)
+        return ok(null, `公告 ${req.body.id} 已删除`)
+      },
+    },
 
     adminAudit: {
       handle: async (req) =>
