@@ -87,7 +87,7 @@ function fieldsFor(route: AttackedRoute, id: number): Record<string, unknown> {
   const value = (f: FieldShape) => {
     if (isObjectId(f)) return id
     if (f.type === 'code') return f.codes?.[0]
-    return f.type === 'string' ? undefined : 1
+    return f.type === 'string' || f.type === 'boolean' ? undefined : 1
   }
   return Object.fromEntries(route.fields.map((f) => [f.name, value(f)]).filter(([, v]) => v !== undefined))
 }

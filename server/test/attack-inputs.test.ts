@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { account, type Account } from './casting-fixtures.ts'
 import { attackedRoutes, hostileRequests, replyProblem, send } from './attack.ts'
 import { createTestServer, type TestServer } from './helpers.ts'
+import { operatorSession, type OperatorSessionHeaders } from './operator-fixtures.ts'
 import { seed } from '../src/seed/index.ts'
 
 let server: TestServer
@@ -22,9 +23,18 @@ afterAll(async () => {
 const users: Partial<Record<'organisation' | 'actor', Account>> = {}
 async function user(kind: 'organisation' | 'actor'): Promise<Account> {
   const known = users[kind]
-  const live = known && (await server.app.repos.users.findById(known.id))?.deleted_at === null
+  const row = known && (await server.app.repos.users.findById(known.id))
+  // a console input may have disabled it, which ends its sessions
+  const live = row && row.deleted_at === null && row.disabled_at === null
   if (!live) users[kind] = await account(server, kind)
   return users[kind]!
+}
+
+/** An operator for the console's operations, opened again when an input has logged it out. */
+let operator: OperatorSessionHeaders | undefined
+async function operatorHeaders(): Promise<Record<string, string>> {
+  if (!operator || !(await operator.live())) operator = await operatorSession(server)
+  return operator.headers
 }
 
 it.each(attackedRoutes().map((r) => [`${r.method} ${r.path}`, r] as const))('%s takes hostile inputs as refusals', async (_name, route) => {
@@ -33,10 +43,12 @@ it.each(attackedRoutes().map((r) => [`${r.method} ${r.path}`, r] as const))('%s 
   for (const [i, hostile] of hostileRequests(route).entries()) {
     // the inputs go in turn to a guest, a publisher and an actor; a guest meets the login check
     // of an operation that needs one first, so the others carry its fields to the handler
-    const who = ['guest', 'organisation', 'actor'][i % 3] as 'guest' | 'organisation' | 'actor'
-    const token = who === 'guest' ? '' : (await user(who)).token
+    // the console's operations go to an operator instead of the actor, and meet a publisher's token as a guest
+    const who = (['guest', 'organisation', route.client === 'operator' ? 'operator' : 'actor'] as const)[i % 3]
+    const token = who === 'guest' || who === 'operator' ? '' : (await user(who)).token
+    const session = who === 'operator' ? await operatorHeaders() : {}
     const faultsBefore = server.app.metrics.faultCount()
-    const res = await send(server.app, route, hostile, token)
+    const res = await send(server.app, route, hostile, token, session)
     figures.inputs += 1
     const fault = server.app.metrics.faultCount() > faultsBefore
     if (fault) figures.faults += 1

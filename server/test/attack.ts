@@ -8,7 +8,7 @@ import { OPERATION_SCHEMAS } from '@yueshi/contract/schemas'
 /** What a field's schema says it takes. */
 export interface FieldShape {
   name: string
-  type: 'integer' | 'number' | 'string' | 'number or text' | 'code'
+  type: 'integer' | 'number' | 'string' | 'boolean' | 'number or text' | 'code'
   maxLength?: number
   /** the codes of a code field */
   codes?: number[]
@@ -24,7 +24,7 @@ interface PieceSchema {
 function shapeOf(name: string, piece: PieceSchema): FieldShape {
   if (piece.anyOf) return { name, type: 'number or text', maxLength: piece.anyOf.find((p) => p.type === 'string')?.maxLength }
   if (piece.enum) return { name, type: 'code', codes: piece.enum }
-  if (piece.type === 'integer' || piece.type === 'number' || piece.type === 'string')
+  if (piece.type === 'integer' || piece.type === 'number' || piece.type === 'string' || piece.type === 'boolean')
     return { name, type: piece.type, maxLength: piece.maxLength }
   throw new Error(`field ${name}: a schema piece the attack does not know`)
 }
@@ -165,13 +165,20 @@ function queryOf(fields: Record<string, unknown>): Record<string, string | strin
   )
 }
 
-export function send(app: FastifyInstance, route: AttackedRoute, hostile: Hostile, token: string): Promise<LightMyRequestResponse> {
+/** Sends a hostile request with a phone user's token, or the headers of an operator's session. */
+export function send(
+  app: FastifyInstance,
+  route: AttackedRoute,
+  hostile: Hostile,
+  token: string,
+  session: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
   const method = hostile.method ?? route.method
   const options: InjectOptions = {
     method,
     url: route.path,
     remoteAddress: nextAddress(),
-    headers: { token, ...hostile.headers, 'content-type': hostile.contentType ?? 'application/json' },
+    headers: { token, ...session, ...hostile.headers, 'content-type': hostile.contentType ?? 'application/json' },
   }
   if (hostile.body !== undefined) options.payload = hostile.body
   else if (method === 'GET') options.query = queryOf(hostile.fields ?? {})

@@ -3,6 +3,8 @@ import { OPERATIONS, type OperationRow } from '@yueshi/contract'
 import { runOperator } from '../src/admin/operator.ts'
 import { runReview } from '../src/admin/review.ts'
 import { DISABLED_MESSAGE } from '../src/services/accounts.ts'
+import { LOGIN_LIMITS } from '../src/services/login-limits.ts'
+import { hashPassword, scryptCost } from '../src/services/secrets.ts'
 import { checkChar } from '../src/services/id-numbers.ts'
 import { call, registerAndLogin, TEST_ACTOR, TEST_PASSWORD, type TestServer } from './helpers.ts'
 import { account as castingAccount, callForm, castingServer, latestCallOf, publishApproved } from './casting-fixtures.ts'
@@ -93,6 +95,26 @@ describe('operator login', () => {
 
     expect((await consoleCall(server.app, 'POST', '/api/admin/logout', {}, who)).body.code).toBe(1)
     expect((await consoleCall(server.app, 'GET', '/api/admin/session', {}, who)).status).toBe(401)
+    server.clock.advance(61)
+  })
+
+  it('limits wrong passwords like a phone login, and replaces a hash of a lower cost at the next login', async () => {
+    const mobile = '13511110002'
+    const id = await server.app.services.operators.add(TEST_ACTOR, mobile, OPERATOR_PASSWORD)
+    const older = await hashPassword(OPERATOR_PASSWORD, scryptCost(10))
+    await server.db.updateTable('operators').set({ password_hash: older }).where('id', '=', id).execute()
+    const hashOf = async () =>
+      (await server.db.selectFrom('operators').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash
+
+    const { entries } = await auditedBy(() => operatorLogin(server, mobile))
+    expect(await hashOf()).toMatch(/^scrypt\$16384\$/)
+    expect(entries).toEqual([])
+
+    const sendCode = (password: string) => consoleCall(server.app, 'POST', '/api/admin/sendCode', { mobile, password })
+    for (let i = 0; i < LOGIN_LIMITS.pair.limit; i++) expect((await sendCode('wrong-password')).body.msg).toBe('账号或密码错误')
+    expect((await sendCode(OPERATOR_PASSWORD)).body).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    server.clock.advance(LOGIN_LIMITS.pair.seconds)
+    expect((await sendCode(OPERATOR_PASSWORD)).body.code).toBe(1)
     server.clock.advance(61)
   })
 

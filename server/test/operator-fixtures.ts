@@ -1,5 +1,7 @@
 // An operator of the console, logged in through the real two steps, and calls it makes.
 import type { FastifyInstance } from 'fastify'
+import { CSRF_HEADER, OPERATOR_COOKIE, csrfTokenOf } from '../src/services/operators.ts'
+import { newToken, sha256 } from '../src/services/secrets.ts'
 import type { TestServer } from './helpers.ts'
 import { TEST_ACTOR } from './helpers.ts'
 
@@ -27,6 +29,24 @@ export async function operatorLogin(server: TestServer, mobile = String(++nextMo
   if (login.body.code !== 1) throw new Error(`login failed: ${login.body.msg}`)
   server.clock.advance(61) // the next code for this mobile may be sent
   return { mobile, cookie: cookieOf(login.setCookie), csrf: login.body.data.csrf_token }
+}
+
+export interface OperatorSessionHeaders {
+  headers: Record<string, string>
+  /** false once the session has ended (a logout among the inputs) */
+  live(): Promise<boolean>
+}
+
+/** A console session opened without the login's two steps, for tests about what comes after it. */
+export async function operatorSession(server: TestServer, mobile = String(++nextMobile)): Promise<OperatorSessionHeaders> {
+  const known = await server.app.repos.operators.findByMobile(mobile)
+  const id = known?.id ?? (await server.app.services.operators.add(TEST_ACTOR, mobile, OPERATOR_PASSWORD))
+  const token = newToken()
+  await server.app.repos.operators.createSession(id, sha256(token), server.clock.now(), 3600)
+  return {
+    headers: { cookie: `${OPERATOR_COOKIE}=${token}`, [CSRF_HEADER]: csrfTokenOf(token) },
+    live: async () => (await server.app.repos.operators.sessionOf(sha256(token), server.clock.now())) !== undefined,
+  }
 }
 
 /** The cookie a browser would send back from a Set-Cookie header. */

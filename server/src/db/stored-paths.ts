@@ -54,4 +54,8 @@ export const STORED_PATH_COLUMNS: StoredPathColumns = {
   // the uploads themselves, not a reference to them
   uploads: {},
   job_leases: {},
+  operators: {},
+  operator_sessions: {},
+  // a record of what was decided, not a reference that keeps an upload
+  audit_log: {},
 }

@@ -53,6 +53,11 @@ export class OperatorsRepository {
     })
   }
 
+  /** The same password hashed at today's cost: not a change, so not audited and no session ends. */
+  async rehash(id: number, passwordHash: string): Promise<void> {
+    await this.db.updateTable('operators').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+  }
+
   async createSession(operatorId: number, tokenHash: string, now: number, ttl: number): Promise<void> {
     await this.db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).where('expires_at', '<=', now).execute()
     await this.db

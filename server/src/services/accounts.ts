@@ -13,29 +13,15 @@ import type { Client } from '../lib/client.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { Repositories } from '../repositories/index.ts'
-import { bucketOf } from '../repositories/rate-limits.ts'
 import type { Actor } from '../repositories/audit.ts'
 import type { AccountSearch } from '../repositories/users.ts'
 import type { Outcome } from '../lib/outcome.ts'
 import type { Clock } from './clock.ts'
+import { clearLoginTries, countLoginTry } from './login-limits.ts'
 import { dummyHash, hashPassword, needsRehash, newToken, scryptCost, sha256, verifyPassword } from './secrets.ts'
 import type { SmsService } from './sms.ts'
 import { requireOwnUploads, STORED_PATH_RE } from './uploads.ts'
 import { walletFields, type WalletFields } from './wallets.ts'
-
-/**
- * Login tries, counted before the password is checked so parallel guesses share the limits. The
- * owner is slowed down, never locked out, by what strangers elsewhere try: the tight limit is for
- * one account from one address.
- */
-export const LOGIN_LIMITS = {
-  /** one account from one address: five tries, then wait for the window to end */
-  pair: { limit: 5, seconds: 15 * 60 },
-  /** one address over all accounts, against one password tried on many accounts */
-  address: { limit: 30, seconds: 15 * 60 },
-  /** one account from everywhere: beyond ten tries, one every 30 seconds */
-  account: { free: 10, seconds: 15 * 60, spacing: 30 },
-} as const
 
 export const DISABLED_MESSAGE = '该账号已被停用，请联系客服'
 
@@ -77,17 +63,6 @@ export function toUserInfo(user: User, wallet: WalletFields): UserInfo {
   }
 }
 
-function lockedMessage(secondsLeft: number): string {
-  return `密码错误次数过多，请${Math.ceil(secondsLeft / 60)}分钟后再试`
-}
-
-function busyMessage(secondsLeft: number): string {
-  return `尝试次数过多，请${Math.ceil(secondsLeft / 60)}分钟后再试`
-}
-
-const loginPairBucket = (account: string, client: Client) => bucketOf('login:pair', `${account}|${client.address}`)
-const loginAccountBucket = (account: string) => bucketOf('login:account', account)
-
 export function checkPassword(password: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) fail(PASSWORD_LENGTH)
 }
@@ -124,8 +99,7 @@ export class AccountsService {
     if (!user) fail('账号不存在')
     await this.repos.users.setPassword(user.id, await hashPassword(input.password, this.hashCost()))
     // the owner's own wrong guesses, and the slowing down of the account, must not keep them out after the reset
-    await this.repos.rateLimits.clear(loginPairBucket(mobile, client))
-    await this.repos.rateLimits.clear(loginAccountBucket(mobile))
+    await clearLoginTries(this.repos.rateLimits, 'login', mobile, client)
   }
 
   async register(input: { mobile: string; password: string; code: string }): Promise<void> {
@@ -152,7 +126,7 @@ export class AccountsService {
     if (!account || !input.password) fail('请输入手机号和密码')
     // no registration or reset can have made it: say so rather than count a wrong password
     if (input.password.length > PASSWORD_MAX) fail(PASSWORD_TOO_LONG)
-    const tries = await this.countLoginTry(account, client)
+    const tries = await countLoginTry(this.repos.rateLimits, 'login', account, client, this.clock.now())
     const cost = this.hashCost()
     const user = await this.repos.users.findByMobile(account)
     // unknown accounts are checked against a dummy hash so both answers take as long
@@ -169,31 +143,6 @@ export class AccountsService {
     const token = newToken()
     await this.repos.sessions.create(sha256(token), user.id, now, this.config.tokenTtl)
     return { ...(await this.toUserInfo(user)), token }
-  }
-
-  /** Counts a login try under its address, its account from that address and its account; refuses one over a limit. */
-  private async countLoginTry(account: string, client: Client): Promise<{ owner(): Promise<void> }> {
-    const limits = this.repos.rateLimits
-    const now = this.clock.now()
-    const address = bucketOf('login:address', client.address)
-    const pair = loginPairBucket(account, client)
-    const everywhere = loginAccountBucket(account)
-    const byAddress = await limits.hit(address, now, LOGIN_LIMITS.address.seconds)
-    if (byAddress.hits > LOGIN_LIMITS.address.limit) fail(busyMessage(byAddress.expiresAt - now))
-    const byPair = await limits.hit(pair, now, LOGIN_LIMITS.pair.seconds)
-    if (byPair.hits > LOGIN_LIMITS.pair.limit) fail(lockedMessage(byPair.expiresAt - now))
-    const byAccount = await limits.hit(everywhere, now, LOGIN_LIMITS.account.seconds)
-    if (byAccount.hits > LOGIN_LIMITS.account.free && !(await limits.takeSpacedSlot(everywhere, now, LOGIN_LIMITS.account.spacing))) {
-      fail(`尝试过于频繁，请${Math.max(1, (await limits.nextSlotAt(everywhere)) - now)}秒后再试`)
-    }
-    return {
-      // the right password: the owner's tries from here are forgotten, the others' stay counted
-      owner: async () => {
-        await limits.clear(pair)
-        await limits.unhit(address, now)
-        await limits.unhit(everywhere, now)
-      },
-    }
   }
 
   private hashCost() {

@@ -5,13 +5,14 @@ import { timingSafeEqual } from 'node:crypto'
 import { SMS_EVENT, type OperatorSession } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import type { Operator } from '../db/operator-tables.ts'
+import type { Client } from '../lib/client.ts'
 import { MOBILE_RE } from '../lib/fields.ts'
 import { fail } from '../lib/reply.ts'
 import type { Actor } from '../repositories/audit.ts'
 import type { Repositories } from '../repositories/index.ts'
-import { LOGIN_LIMIT } from './accounts.ts'
 import type { Clock } from './clock.ts'
-import { DUMMY_PASSWORD_HASH, hashPassword, newToken, sha256, verifyPassword } from './secrets.ts'
+import { countLoginTry } from './login-limits.ts'
+import { dummyHash, hashPassword, needsRehash, newToken, scryptCost, sha256, verifyPassword } from './secrets.ts'
 import type { SmsService } from './sms.ts'
 
 export const OPERATOR_COOKIE = 'yueshi_operator'
@@ -52,7 +53,7 @@ export class OperatorService {
     const mobile = rawMobile.trim()
     if (!MOBILE_RE.test(mobile)) fail('请输入正确的手机号')
     checkOperatorPassword(password)
-    const id = await this.repos.operators.create(actor, mobile, await hashPassword(password), this.clock.now())
+    const id = await this.repos.operators.create(actor, mobile, await hashPassword(password, this.hashCost()), this.clock.now())
     if (id === null) fail('该手机号已是运营账号')
     return id
   }
@@ -62,22 +63,24 @@ export class OperatorService {
     checkOperatorPassword(password)
     const operator = await this.repos.operators.findByMobile(rawMobile.trim())
     if (!operator) fail('没有这个运营账号')
-    await this.repos.operators.setPassword(actor, operator.id, await hashPassword(password), this.clock.now())
+    await this.repos.operators.setPassword(actor, operator.id, await hashPassword(password, this.hashCost()), this.clock.now())
     return operator.id
   }
 
   /** The first step: the password is right, so the code goes to the operator's mobile. */
-  async sendCode(mobile: string, password: string): Promise<void> {
-    await this.checkPassword(mobile, password)
-    await this.smsService().send(mobile.trim(), SMS_EVENT.operatorLogin)
+  async sendCode(mobile: string, password: string, client: Client): Promise<void> {
+    const operator = await this.checkPassword(mobile, password, client)
+    await this.smsService().send(operator.mobile, SMS_EVENT.operatorLogin, client)
   }
 
   /** The second step: the password again with the code; a new session. */
-  async login(mobile: string, password: string, code: string): Promise<StartedSession> {
+  async login(mobile: string, password: string, code: string, client: Client): Promise<StartedSession> {
     if (!code.trim()) fail('请输入验证码')
-    const operator = await this.checkPassword(mobile, password)
+    const operator = await this.checkPassword(mobile, password, client)
     await this.smsService().verify(operator.mobile, SMS_EVENT.operatorLogin, code)
-    await this.repos.loginAttempts.clear(attemptKey(operator.mobile))
+    // a hash made at a lower cost is replaced while the password is at hand
+    const cost = this.hashCost()
+    if (needsRehash(operator.password_hash, cost)) await this.repos.operators.rehash(operator.id, await hashPassword(password, cost))
     const token = newToken()
     await this.repos.operators.createSession(operator.id, sha256(token), this.clock.now(), this.config.operatorSessionTtl)
     return { token, ...this.session(operator, token) }
@@ -106,29 +109,23 @@ export class OperatorService {
     return this.sms
   }
 
-  // tries are counted apart from the phone accounts' ones, under the same limit
-  private async checkPassword(rawMobile: string, password: string): Promise<Operator> {
+  private hashCost() {
+    return scryptCost(this.config.passwordHashCost)
+  }
+
+  // tries are counted apart from the phone accounts' ones, under the same limits
+  private async checkPassword(rawMobile: string, password: string, client: Client): Promise<Operator> {
     const mobile = rawMobile.trim()
     if (!mobile || !password) fail('请输入手机号和密码')
-    const now = this.clock.now()
-    const key = attemptKey(mobile)
-    const { tries, lockedUntil } = await this.repos.loginAttempts.countTry(key, now, LOGIN_LIMIT)
-    if (lockedUntil > now || tries > LOGIN_LIMIT.maxFailures) {
-      if (lockedUntil <= now) await this.repos.loginAttempts.lock(key, now, LOGIN_LIMIT)
-      const left = lockedUntil > now ? lockedUntil - now : LOGIN_LIMIT.lock
-      fail(`密码错误次数过多，请${Math.ceil(left / 60)}分钟后再试`)
-    }
+    const tries = await countLoginTry(this.repos.rateLimits, 'operator-login', mobile, client, this.clock.now())
     const operator = await this.repos.operators.findByMobile(mobile)
-    const matches = await verifyPassword(password, operator?.password_hash || DUMMY_PASSWORD_HASH)
-    if (!operator || !matches || operator.disabled_at !== null) {
-      if (tries >= LOGIN_LIMIT.maxFailures) await this.repos.loginAttempts.lock(key, now, LOGIN_LIMIT)
-      fail('账号或密码错误')
-    }
+    // unknown operators are checked against a dummy hash so both answers take as long
+    const matches = await verifyPassword(password, operator?.password_hash || (await dummyHash(this.hashCost())))
+    if (!operator || !matches || operator.disabled_at !== null) fail('账号或密码错误')
+    await tries.owner()
     return operator
   }
 }
-
-const attemptKey = (mobile: string) => `operator:${mobile}`
 
 function checkOperatorPassword(password: string): void {
   if (password.length < OPERATOR_PASSWORD_MIN) fail(`运营密码至少${OPERATOR_PASSWORD_MIN}位`)

@@ -1,6 +1,7 @@
 // The operator console's operations: each action is the same service call the matching admin
 // command makes, as the logged-in operator.
 import type { OperationModule } from '../../lib/operations.ts'
+import { clientOf } from '../../lib/client.ts'
 import { listWindowOf } from '../../lib/keyset.ts'
 import type { Outcome } from '../../lib/outcome.ts'
 import { fail, ok } from '../../lib/reply.ts'
@@ -19,14 +20,14 @@ const consoleOperations: OperationModule = (app) => {
     adminSendCode: {
       guest: true,
       handle: async (req) => {
-        await operators.sendCode(req.body.mobile, req.body.password)
+        await operators.sendCode(req.body.mobile, req.body.password, clientOf(req))
         return ok(null, '验证码已发送')
       },
     },
     adminLogin: {
       guest: true,
       handle: async (req, reply) => {
-        const { token, ...session } = await operators.login(req.body.mobile, req.body.password, req.body.code)
+        const { token, ...session } = await operators.login(req.body.mobile, req.body.password, req.body.code, clientOf(req))
         setSessionCookie(reply, token, config.operatorSessionTtl, config.operatorCookieSecure)
         return ok(session, '登录成功')
       },
