@@ -145,6 +145,19 @@ test.describe('operator console', () => {
       await expectAccessible(page, `the ${heading} page`)
     }
 
+    // an announcement is written and previewed as it would reach every user, but not published here:
+    // other journeys count the announcements their users have not read
+    await page.getByRole('link', { name: '公告' }).click()
+    await page.getByLabel('标题').fill('维护通知')
+    const editor = page.getByRole('textbox', { name: '公告内容' })
+    await editor.click()
+    await page.getByRole('button', { name: '加粗' }).click()
+    await editor.pressSequentially('今晚十点维护')
+    await page.getByRole('button', { name: '预览' }).click()
+    const preview = page.getByRole('region', { name: '预览：维护通知' })
+    await expect(preview.locator('strong')).toHaveText('今晚十点维护')
+    await expectAccessible(page, 'the announcements page')
+
     await page.getByRole('link', { name: '操作日志' }).click()
     await page.getByRole('searchbox').fill(operator)
     await page.getByRole('button', { name: '查询' }).click()
