@@ -179,4 +179,11 @@ test.describe('operator console', () => {
     await expect(visible(user, '.message-card').filter({ hasText: '您的实名认证未通过：身份证号与姓名不符' })).toHaveCount(1)
     await user.context().close()
   })
+
+  test('the API description reads in a browser, its page allowed by the security policy', async ({ page }) => {
+    await page.goto('/api/docs')
+    await expect(page.getByText('/api/admin/login', { exact: true })).toBeVisible()
+    const blocked = (await page.consoleMessages()).map((m) => m.text()).filter((t) => t.includes('Content Security Policy'))
+    expect(blocked).toEqual([])
+  })
 })
