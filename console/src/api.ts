@@ -1,6 +1,6 @@
 // The console's client: every operator operation of the contract's table, sent with the session
 // cookie (the browser adds it) and the CSRF header the login gave.
-import { findOperation } from '@yueshi/contract'
+import { findOperatorOperation } from '@yueshi/contract'
 import type { ApiResult, OperatorData, OperatorOperationName, OperatorParams } from '@yueshi/contract'
 
 let csrfToken = ''
@@ -25,7 +25,7 @@ function query(fields: object): string {
 }
 
 export async function send<N extends OperatorOperationName>(name: N, fields: OperatorParams<N>): Promise<ApiResult<OperatorData<N>>> {
-  const { method, path } = findOperation('operator', name)
+  const { method, path } = findOperatorOperation(name)
   let res: Response
   try {
     res = await fetch(method === 'GET' ? path + query(fields) : path, {

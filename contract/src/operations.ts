@@ -6,6 +6,7 @@
 import type { TSchema } from 'typebox'
 import type { Sent } from './fields'
 import type { OperationSchema, OperationSchemas } from './operation-schemas'
+import { OPERATOR_OPERATIONS } from './console-operations'
 
 export type HttpMethod = 'GET' | 'POST'
 /**
@@ -21,7 +22,8 @@ export interface OperationRow {
   client: OperationClient
 }
 
-export const OPERATIONS = [
+/** The phone app's operations: its bundle holds these rows alone. */
+export const APP_OPERATIONS = [
   // casting calls, roles and sign-ups
   { name: 'getProject', method: 'GET', path: '/api/home/getProject', client: 'main' },
   { name: 'getProjectDetail', method: 'GET', path: '/api/home/getProjectDetail', client: 'main' },
@@ -109,42 +111,17 @@ export const OPERATIONS = [
   { name: 'getProblem', method: 'GET', path: '/api/user/getProblem', client: 'main' },
   { name: 'getProblemInfo', method: 'GET', path: '/api/user/getProblemInfo', client: 'main' },
   { name: 'feedbackOpinions', method: 'POST', path: '/api/user/feedbackOpinions', client: 'main' },
-
-  // ---- the operator console: ours, not the phone app's ----
-  // signing in: the password, then the text-message code sent to the operator's mobile
-  { name: 'adminSendCode', method: 'POST', path: '/api/admin/sendCode', client: 'operator' },
-  { name: 'adminLogin', method: 'POST', path: '/api/admin/login', client: 'operator' },
-  { name: 'adminSession', method: 'GET', path: '/api/admin/session', client: 'operator' },
-  { name: 'adminLogout', method: 'POST', path: '/api/admin/logout', client: 'operator' },
-  // calls waiting for review
-  { name: 'adminCalls', method: 'GET', path: '/api/admin/calls', client: 'operator' },
-  { name: 'adminCall', method: 'GET', path: '/api/admin/call', client: 'operator' },
-  { name: 'adminApproveCall', method: 'POST', path: '/api/admin/call/approve', client: 'operator' },
-  { name: 'adminRefuseCall', method: 'POST', path: '/api/admin/call/refuse', client: 'operator' },
-  // real-name and identity verifications
-  { name: 'adminVerifications', method: 'GET', path: '/api/admin/verifications', client: 'operator' },
-  { name: 'adminRevealIdNumber', method: 'POST', path: '/api/admin/verification/reveal', client: 'operator' },
-  { name: 'adminPassVerification', method: 'POST', path: '/api/admin/verification/pass', client: 'operator' },
-  { name: 'adminRefuseVerification', method: 'POST', path: '/api/admin/verification/refuse', client: 'operator' },
-  // withdrawals waiting for payout
-  { name: 'adminWithdrawals', method: 'GET', path: '/api/admin/withdrawals', client: 'operator' },
-  { name: 'adminPayWithdrawal', method: 'POST', path: '/api/admin/withdrawal/pay', client: 'operator' },
-  { name: 'adminRefuseWithdrawal', method: 'POST', path: '/api/admin/withdrawal/refuse', client: 'operator' },
-  // company top-ups
-  { name: 'adminCompanies', method: 'GET', path: '/api/admin/companies', client: 'operator' },
-  { name: 'adminTopUp', method: 'POST', path: '/api/admin/company/topup', client: 'operator' },
-  // accounts
-  { name: 'adminAccounts', method: 'GET', path: '/api/admin/accounts', client: 'operator' },
-  { name: 'adminDisableAccount', method: 'POST', path: '/api/admin/account/disable', client: 'operator' },
-  { name: 'adminEnableAccount', method: 'POST', path: '/api/admin/account/enable', client: 'operator' },
-  // announcements to every user
-  { name: 'adminAnnouncements', method: 'GET', path: '/api/admin/announcements', client: 'operator' },
-  { name: 'adminPreviewAnnouncement', method: 'POST', path: '/api/admin/announcement/preview', client: 'operator' },
-  { name: 'adminPublishAnnouncement', method: 'POST', path: '/api/admin/announcement/publish', client: 'operator' },
-  { name: 'adminRemoveAnnouncement', method: 'POST', path: '/api/admin/announcement/remove', client: 'operator' },
-  // the audit log
-  { name: 'adminAudit', method: 'GET', path: '/api/admin/audit', client: 'operator' },
 ] as const satisfies readonly OperationRow[]
+
+function joined<A extends readonly OperationRow[], B extends readonly OperationRow[]>(a: A, b: B): readonly [...A, ...B] {
+  return [...a, ...b]
+}
+
+/**
+ * Every operation: the app's, and the operator console's of console-operations.ts. Marked pure, so
+ * the app's bundle, which finds only its own, leaves the console's rows out.
+ */
+export const OPERATIONS = /* @__PURE__ */ joined(APP_OPERATIONS, OPERATOR_OPERATIONS)
 
 // Paths that are not named operations.
 
@@ -201,16 +178,16 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 type Assert<T extends true> = T
 export type OperationSchemasComplete = Assert<Same<OperationKey, keyof OperationSchemas>>
 
-/** The row of one operation under one client. */
-export function findOperation(client: OperationClient, name: string): OperationRow {
-  const row = OPERATIONS.find((r) => r.client === client && r.name === name)
+/** The row of one of the app's operations under its client (the console has `findOperatorOperation`). */
+export function findOperation(client: 'main' | 'secondary', name: string): OperationRow {
+  const row = APP_OPERATIONS.find((r) => r.client === client && r.name === name)
   if (!row) throw new Error(`unknown ${client} operation ${name}`)
   return row
 }
 
 /** The name the server knows a row's operation by (see `OperationKey`). */
 export function operationKey(row: OperationRow): OperationKey {
-  const main = OPERATIONS.find((r) => r.client === 'main' && r.method === row.method && r.path === row.path)
+  const main = APP_OPERATIONS.find((r) => r.client === 'main' && r.method === row.method && r.path === row.path)
   return (main ?? row).name as OperationKey
 }
 
