@@ -54,6 +54,8 @@ export async function startApp(target: AppTarget): Promise<Running> {
     HOST: '127.0.0.1',
     DATA_DIR: target.dataDir,
     APP_DIST: target.appDist,
+    // the console cases log an operator in with the code the development outbox gives
+    DEV_SMS_OUTBOX: '1',
   }
   // npm start's defaults, whatever this shell has set
   for (const name of [
