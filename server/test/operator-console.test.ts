@@ -38,6 +38,7 @@ async function pendingCall(): Promise<number> {
 }
 
 let nextSequence = 300
+type SearchedUser = { id: number; mobile: string }
 async function realNameUnderReview(): Promise<{ user: { id: number; token: string }; verificationId: number }> {
   const user = await castingAccount(server, 'unverified')
   const first17 = `32010219900307${++nextSequence}`
@@ -311,6 +312,20 @@ describe('operator actions', () => {
     expect(list.body.data.items).toMatchObject([{ id: user.id, mobile: '135****0000', disabled: true }])
     expect((await asOperator('POST', '/api/admin/account/enable', { id: user.id })).body.code).toBe(1)
     expect((await login()).body.code).toBe(1)
+  })
+
+  it.each([
+    ['the whole mobile', (u: SearchedUser) => u.mobile, true],
+    ['part of the nickname', () => '搜索%测', true],
+    ['the id', (u: SearchedUser) => String(u.id), true],
+    ['part of the mobile', (u: SearchedUser) => u.mobile.slice(0, 7), false],
+    ['a wildcard, taken literally', () => '搜索_', false],
+  ])('finds an account by %s: %s', async (_name, textOf, found) => {
+    const mobile = String(13522230000 + ++nextSequence)
+    const user = { mobile, ...(await registerAndLogin(server, mobile)) }
+    await server.db.updateTable('users').set({ nickname: '搜索%测试' }).where('id', '=', user.id).execute()
+    const list = await asOperator<{ items: { id: number }[] }>('GET', '/api/admin/accounts', { text: textOf(user) })
+    expect(list.body.data.items.some((a) => a.id === user.id)).toBe(found)
   })
 
   it('names the command line as the actor of the same action through the review command', async () => {

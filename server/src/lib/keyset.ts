@@ -1,6 +1,7 @@
 // Console lists page by the last id shown rather than by an offset, so the thousandth page
 // of 100,000 rows costs what the first does; a date range and the order by id use one index.
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely'
+import { containsText, type DialectKind } from '../db/dialect.ts'
 import { fail } from './reply.ts'
 import { timeText } from './time-text.ts'
 
@@ -43,6 +44,18 @@ export async function keysetPage<DB, TB extends keyof DB, O extends { id: number
   const more = rows.length > limit
   const items = more ? rows.slice(0, limit) : rows
   return { items, next: more ? (items[items.length - 1]?.id ?? null) : null }
+}
+
+/**
+ * A console list's search box: the whole mobile, part of a name, or an id when the text is a
+ * number. The columns are named by our own code only, never by a request.
+ */
+export function textMatch(kind: DialectKind, text: string, columns: { mobile?: string; name: string; id: string }): RawBuilder<boolean> {
+  const ref = (name: string) => sql<string>`${sql.ref(name)}`
+  const tests = [containsText(kind, ref(columns.name), text)]
+  if (columns.mobile) tests.unshift(sql<boolean>`${ref(columns.mobile)} = ${text}`)
+  if (/^\d{1,9}$/.test(text)) tests.push(sql<boolean>`${ref(columns.id)} = ${Number(text)}`)
+  return sql<boolean>`(${sql.join(tests, sql` or `)})`
 }
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/

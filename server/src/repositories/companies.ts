@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.ts'
 import type { NewCompany } from '../db/publisher-tables.ts'
 import { paginate, type PagedList } from '../lib/paging.ts'
-import { containsText, dialectOf } from '../db/dialect.ts'
-import { keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+import { dialectOf } from '../db/dialect.ts'
+import { keysetPage, textMatch, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
 import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
 
 export interface CompanyListFilter extends ListWindow {
@@ -105,16 +105,7 @@ export class CompaniesRepository {
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .select(['c.id', 'c.name', 'c.balance', 'c.user_id', 'u.mobile as owner_mobile', 'c.opening_bank', 'c.bank_number', 'c.createtime'])
     const text = filter.text?.trim()
-    if (text) {
-      const kind = dialectOf(this.db)
-      query = query.where((eb) =>
-        eb.or([
-          eb('u.mobile', '=', text),
-          containsText(kind, eb.ref('c.name'), text),
-          ...(/^\d{1,9}$/.test(text) ? [eb('c.id', '=', Number(text))] : []),
-        ]),
-      )
-    }
+    if (text) query = query.where(textMatch(dialectOf(this.db), text, { mobile: 'u.mobile', name: 'c.name', id: 'c.id' }))
     return keysetPage(query, 'c.createtime', filter, 'c.id')
   }
 

@@ -1,10 +1,11 @@
 import type { Kysely, Transaction } from 'kysely'
+import type { ConsoleCall } from '@yueshi/contract'
 import { REVIEW, type ProjectEditRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { Database } from '../db/types.ts'
 import { writeNotice } from './messages.ts'
 import { AUDIT_ACTION, writeAudit, type Actor, type AuditAction } from './audit.ts'
-import { containsText, dialectOf } from '../db/dialect.ts'
-import { CONSOLE_PAGE_SIZE, keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+import { dialectOf } from '../db/dialect.ts'
+import { CONSOLE_PAGE_SIZE, keysetPage, textMatch, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
 import { writeCall, type ProjectFields, type RoleFields } from './projects.ts'
 
 /** A call or an edit of a live call waiting for the operator. */
@@ -26,20 +27,7 @@ export interface ReviewListFilter extends ListWindow {
   text?: string
 }
 
-export interface ReviewListRow {
-  id: number
-  user_id: number
-  mobile: string
-  project_name: string
-  poster: string
-  by_time: number
-  review_status: number
-  review_reason: string
-  createtime: number
-  updatetime: number
-  /** an edit of this live call waits for review */
-  edit_waiting: boolean
-}
+export type ReviewListRow = ConsoleCall
 
 /** The text of the notice a review sends the publisher, from the call's name. */
 export type NoticeTitle = (projectName: string) => string
@@ -139,13 +127,7 @@ export class ProjectReviewRepository {
       ])
       .where('projects.deleted_at', 'is', null)
     const text = filter.text?.trim()
-    if (text) {
-      calls = calls.where((eb) =>
-        /^\d{1,9}$/.test(text)
-          ? eb.or([eb('projects.id', '=', Number(text)), containsText(kind, eb.ref('projects.project_name'), text)])
-          : containsText(kind, eb.ref('projects.project_name'), text),
-      )
-    }
+    if (text) calls = calls.where(textMatch(kind, text, { name: 'projects.project_name', id: 'projects.id' }))
     const page = (query: typeof calls) => keysetPage(query, 'projects.updatetime', filter, 'projects.id')
     const shown = (rows: KeysetPage<{ edit_of: number | null } & Omit<ReviewListRow, 'edit_waiting'>>): KeysetPage<ReviewListRow> => ({
       next: rows.next,

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { Database, NewUser, User, UserUpdate } from '../db/types.ts'
-import { containsText, dialectOf } from '../db/dialect.ts'
-import { keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+import { dialectOf } from '../db/dialect.ts'
+import { keysetPage, textMatch, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
 import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
 
 export interface AccountSearch extends ListWindow {
@@ -36,16 +36,7 @@ export class UsersRepository {
       .where('deleted_at', 'is', null)
     if (filter.disabled) query = query.where('disabled_at', 'is not', null)
     const text = filter.text?.trim()
-    if (text) {
-      const kind = dialectOf(this.db)
-      query = query.where((eb) =>
-        eb.or([
-          eb('mobile', '=', text),
-          containsText(kind, eb.ref('nickname'), text),
-          ...(/^\d{1,9}$/.test(text) ? [eb('id', '=', Number(text))] : []),
-        ]),
-      )
-    }
+    if (text) query = query.where(textMatch(dialectOf(this.db), text, { mobile: 'mobile', name: 'nickname', id: 'id' }))
     return keysetPage(query, 'created_at', filter)
   }
 

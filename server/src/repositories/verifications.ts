@@ -10,8 +10,8 @@ import {
 import { CERTIFICATION_TYPE, REAL_NAME_STATUS } from '@yueshi/contract'
 import { writeNotice } from './messages.ts'
 import { AUDIT_ACTION, writeAudit, type Actor } from './audit.ts'
-import { containsText, dialectOf } from '../db/dialect.ts'
-import { keysetPage, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
+import { dialectOf } from '../db/dialect.ts'
+import { keysetPage, textMatch, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
 
 export interface VerificationListFilter extends ListWindow {
   status?: number
@@ -94,16 +94,7 @@ export class VerificationsRepository {
     if (filter.status !== undefined) query = query.where('v.status', '=', filter.status)
     if (filter.kind) query = query.where('v.kind', '=', filter.kind)
     const text = filter.text?.trim()
-    if (text) {
-      const kind = dialectOf(this.db)
-      query = query.where((eb) =>
-        eb.or([
-          eb('u.mobile', '=', text),
-          containsText(kind, eb.ref('u.nickname'), text),
-          ...(/^\d{1,9}$/.test(text) ? [eb('v.user_id', '=', Number(text))] : []),
-        ]),
-      )
-    }
+    if (text) query = query.where(textMatch(dialectOf(this.db), text, { mobile: 'u.mobile', name: 'u.nickname', id: 'v.user_id' }))
     return keysetPage(query, 'v.createtime', filter, 'v.id')
   }
 

@@ -1,7 +1,7 @@
 // Real-name and identity verification: what a user sends, and the operator's review of it.
 // The review is one service with two doors, `npm run admin -- verify` and the operator
 // console; both call pending(), list(), pass() and refuse() here and nothing else.
-import { CERTIFICATION_TYPE, IDENTITY_STATUS, REAL_NAME_STATUS, type CertificationType } from '@yueshi/contract'
+import { CERTIFICATION_TYPE, IDENTITY_STATUS, REAL_NAME_STATUS, type CertificationType, type ConsoleVerification } from '@yueshi/contract'
 import type { Config } from '../config.ts'
 import { VERIFICATION_KIND, VERIFICATION_STATUS, type VerificationRow } from '../db/verification-tables.ts'
 import { isId, toNumber } from '../lib/fields.ts'
@@ -64,18 +64,7 @@ function splitJoined(joined: string | undefined): string[] {
 }
 
 /** A verification as the operator reviews it: the identity number masked. */
-export interface ReviewItem {
-  id: number
-  kind: string
-  user_id: number
-  mobile: string
-  nickname: string
-  /** 实名认证: the name and masked number; 身份认证: the identity, companies and proofs */
-  details: string[]
-  /** the proofs' and supplements' stored paths, to show */
-  pictures: string[]
-  createtime: number
-}
+export type ReviewItem = Omit<ConsoleVerification, 'status' | 'reason'>
 
 export type ReviewOutcome = Outcome
 
@@ -199,7 +188,7 @@ export class VerificationService {
   }
 
   /** One page of the console's list, identity numbers masked as in pending(). */
-  async list(filter: VerificationListFilter): Promise<KeysetPage<ReviewItem & { status: number; reason: string }>> {
+  async list(filter: VerificationListFilter): Promise<KeysetPage<ConsoleVerification>> {
     const page = await this.repos.verifications.list(filter)
     const items = await Promise.all(page.items.map(async (r) => ({ ...(await this.reviewItem(r)), status: r.status, reason: r.reason })))
     return { items, next: page.next }
