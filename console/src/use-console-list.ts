@@ -1,9 +1,18 @@
 // One paged, filtered list: newest first, "加载更多" from the last row shown; "empty" only once a
 // reply said so, a failure keeps what was shown and can be retried.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiResult, ConsolePage } from '@yueshi/contract'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+/** What the list's table shows of it and asks of it. */
+export interface ConsoleListView {
+  state: Ref<ListState>
+  empty: Ref<boolean>
+  error: Ref<string>
+  more(): Promise<void>
+  retry(): Promise<void>
+}
 
 export function useConsoleList<T>(fetch: (before: number | undefined) => Promise<ApiResult<ConsolePage<T> | null>>) {
   const items = shallowRef<T[]>([])
