@@ -9,6 +9,7 @@ import { searchTerms } from './lib/calls.ts'
 import type { Dataset, Engine, Size } from './lib/dataset.ts'
 import { inChild, inChildren, type LoadResult, type PathPlan } from './lib/load.ts'
 import { startApp, startBare, type Running } from './lib/processes.ts'
+import { PERFORMERS } from './lib/performers.ts'
 import { atMost, ratioAtLeast, type Goal } from './lib/report.ts'
 
 const CONNECTIONS = 50
@@ -32,6 +33,9 @@ const BARE_LIBRARY = '/library?min_height=171&max_height=175&type=2&page='
 // the operator console's list of calls, newest first, every state or the approved ones from a given row
 const CONSOLE_CALLS = '/api/admin/calls'
 const BARE_CONSOLE_CALLS = '/console/calls'
+// its search of accounts, newest first, of the 100,000 performers' accounts and more
+const CONSOLE_ACCOUNTS = '/api/admin/accounts'
+const BARE_CONSOLE_ACCOUNTS = '/console/accounts'
 const CONSOLE_PASSWORD = 'bench-operator-1'
 
 interface Servers {
@@ -141,6 +145,24 @@ const ROUTES: Route[] = [
       const before = s.dataset.firstCallId + 12_345
       return sameItems(s, `${CONSOLE_CALLS}?status=1&before=${before}`, `${BARE_CONSOLE_CALLS}?status=1&before=${before}`)
     },
+  },
+  {
+    key: 'console-accounts',
+    label: 'operator console accounts from a random row',
+    tags: ['console'],
+    sizes: ['100k'],
+    ratio: 0.8,
+    app: (s) => ({
+      method: 'GET',
+      plan: { kind: 'id', template: `${CONSOLE_ACCOUNTS}?before={}`, first: 2, last: PERFORMERS },
+      headers: { cookie: s.operatorCookie },
+    }),
+    bare: (s) => ({
+      method: 'GET',
+      plan: { kind: 'id', template: `${BARE_CONSOLE_ACCOUNTS}?before={}`, first: 2, last: PERFORMERS },
+      headers: { cookie: s.operatorCookie },
+    }),
+    agree: (s) => sameItems(s, `${CONSOLE_ACCOUNTS}?before=54321`, `${BARE_CONSOLE_ACCOUNTS}?before=54321`),
   },
   {
     key: 'details',

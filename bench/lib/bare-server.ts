@@ -220,18 +220,23 @@ app.get<{ Querystring: { page?: string; min_height?: string; max_height?: string
   return { code: 1, msg: '获取成功', data: { data, total: total.value, last_page: Math.max(1, Math.ceil(total.value / PAGE_SIZE)) } }
 })
 
-// the console's list of calls for a logged-in operator: newest first, of one state or all, from
-// the row after `before`, with whether an edit of each waits
-const CONSOLE_PAGE_SIZE = 20
-const PENDING = 0
-app.get<{ Querystring: { before?: string; status?: string } }>('/console/calls', async (req, reply) => {
-  const cookie = /(?:^|;\s*)yueshi_operator=([^;]*)/.exec(req.headers.cookie ?? '')?.[1] ?? ''
+/** The operator of the console's session cookie, as the app checks it. */
+async function operatorSession(cookieHeader: string | undefined): Promise<unknown> {
+  const cookie = /(?:^|;\s*)yueshi_operator=([^;]*)/.exec(cookieHeader ?? '')?.[1] ?? ''
   const hash = createHash('sha256').update(cookie).digest('hex')
   const [session] = await run(
     `select "o"."id" from "operator_sessions" as "s" inner join "operators" as "o" on "o"."id" = "s"."operator_id" where "s"."token_hash" = ? and "s"."expires_at" > ? and "o"."disabled_at" is null`,
     [hash, Math.floor(Date.now() / 1000)],
   )
-  if (!session) return reply.code(401).send({ code: 0, msg: '请先登录', data: null })
+  return session
+}
+
+// the console's list of calls for a logged-in operator: newest first, of one state or all, from
+// the row after `before`, with whether an edit of each waits
+const CONSOLE_PAGE_SIZE = 20
+const PENDING = 0
+app.get<{ Querystring: { before?: string; status?: string } }>('/console/calls', async (req, reply) => {
+  if (!(await operatorSession(req.headers.cookie))) return reply.code(401).send({ code: 0, msg: '请先登录', data: null })
   const where = ['"projects"."deleted_at" is null']
   const params: unknown[] = [PENDING]
   if (req.query.status !== undefined) {
@@ -248,6 +253,26 @@ app.get<{ Querystring: { before?: string; status?: string } }>('/console/calls',
   )
   const more = rows.length > CONSOLE_PAGE_SIZE
   const items = rows.slice(0, CONSOLE_PAGE_SIZE).map(({ edit_of, ...row }) => ({ ...row, edit_waiting: edit_of !== null }))
+  return { code: 1, msg: '获取成功', data: { items, next: more ? (rows[CONSOLE_PAGE_SIZE - 1]?.id ?? null) : null } }
+})
+
+// the console's search of accounts, newest first from the row after `before`, mobiles masked
+app.get<{ Querystring: { before?: string } }>('/console/accounts', async (req, reply) => {
+  if (!(await operatorSession(req.headers.cookie))) return reply.code(401).send({ code: 0, msg: '请先登录', data: null })
+  const before = req.query.before === undefined ? [] : [Number(req.query.before)]
+  const rows = await run(
+    `select "id", "mobile", "nickname", "certification_type", "identity_status", "to_examine_status", "created_at", "disabled_at" from "users" where "deleted_at" is null${before.length ? ' and "id" < ?' : ''} order by "id" desc limit ${CONSOLE_PAGE_SIZE + 1}`,
+    before,
+  )
+  const more = rows.length > CONSOLE_PAGE_SIZE
+  const items = rows.slice(0, CONSOLE_PAGE_SIZE).map((row) => {
+    const mobile = String(row.mobile)
+    return {
+      ...row,
+      mobile: mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****',
+      disabled: row.disabled_at !== null,
+    }
+  })
   return { code: 1, msg: '获取成功', data: { items, next: more ? (rows[CONSOLE_PAGE_SIZE - 1]?.id ?? null) : null } }
 })
 
