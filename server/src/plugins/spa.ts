@@ -8,7 +8,6 @@ import { refusal } from '../lib/reply.ts'
 
 export const CONSOLE_PREFIX = '/admin/'
 
-// hashed asset names may be cached for long; index.html must be fresh
 // hashed asset names may be cached for long; index.html and the icon keep their names, so stay fresh
 function cacheHeaders(res: { header(name: string, value: string): unknown }, path: string): void {
   const fresh = path.endsWith('index.html') || path.endsWith('favicon.ico')
