@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, type TestServer } from './helpers.ts'
-import { account, castingServer, DAY, POSTER, publishApproved, role, type Account } from './casting-fixtures.ts'
+import { account, callForm, castingServer, DAY, POSTER, publishApproved, role, type Account } from './casting-fixtures.ts'
 import { loadConfig } from '../src/config.ts'
 
 // One database for the whole file, so each case publishes its own calls under a
@@ -40,13 +40,13 @@ const feed = async (type: number, page: number, likeName: string, token = '') =>
 
 describe('paging', () => {
   it('gives ten calls a page, newest first, and an empty page past the last with the last page number', async () => {
-    for (let i = 1; i <= 12; i++) await publishApproved(server, publisher, { project_name: `分页${i}` })
-    const first = await feed(1, 1, '分页')
+    for (let i = 1; i <= 12; i++) await publishApproved(server, publisher, { project_name: `分页-${i}` })
+    const first = await feed(1, 1, '分页-')
     expect(first).toMatchObject({ total: 12, last_page: 2 })
-    expect(first.data.map((p) => p.project_name).slice(0, 3)).toEqual(['分页12', '分页11', '分页10'])
-    expect((await feed(1, 2, '分页')).data.map((p) => p.project_name)).toEqual(['分页2', '分页1'])
-    expect(await feed(1, 3, '分页')).toMatchObject({ data: [], last_page: 2, total: 12 })
-    expect(await feed(1, 99, '分页')).toMatchObject({ data: [], last_page: 2 })
+    expect(first.data.map((p) => p.project_name).slice(0, 3)).toEqual(['分页-12', '分页-11', '分页-10'])
+    expect((await feed(1, 2, '分页-')).data.map((p) => p.project_name)).toEqual(['分页-2', '分页-1'])
+    expect(await feed(1, 3, '分页-')).toMatchObject({ data: [], last_page: 2, total: 12 })
+    expect(await feed(1, 99, '分页-')).toMatchObject({ data: [], last_page: 2 })
   })
 
   it.each([
@@ -88,6 +88,76 @@ describe('paging', () => {
       const res = await call(server.app, 'GET', '/api/home/getProject', { ...fields, like_name: '' })
       expect(res.body).toMatchObject({ code: 0, msg: '参数错误' })
     }
+  })
+})
+
+describe('searching by name', () => {
+  const found = async (term: string, type = 1) => (await feed(type, 1, term)).data.map((p) => p.id)
+
+  it('finds a call by any three or more characters of its name, letters in either case, quotes and wildcards as written', async () => {
+    const [film, ad, play] = [
+      await publishApproved(server, publisher, { project_name: '搜索电影《山海经》Hello' }),
+      await publishApproved(server, publisher, { project_name: '搜索广告100%_纯' }),
+      await publishApproved(server, publisher, { project_name: `搜索话剧"引号'单` }),
+    ]
+    const cases: [string, number[]][] = [
+      ['山海经', [film.id]],
+      ['《山海', [film.id]],
+      ['hello', [film.id]],
+      ['HELLO', [film.id]],
+      ['%_纯', [ad.id]],
+      ['0%_', [ad.id]],
+      ['"引号', [play.id]],
+      ["号'单", [play.id]],
+      ['海经《', []],
+    ]
+    for (const [term, ids] of cases) expect([term, await found(term)]).toEqual([term, ids])
+  })
+
+  it('counts thousands of matches exactly and ends the pages at page 1000', async () => {
+    const now = server.clock.now()
+    const ids: number[] = []
+    for (let chunk = 0; chunk < 21; chunk++) {
+      const rows = await server.db
+        .insertInto('projects')
+        .values(
+          Array.from({ length: 500 }, (_, i) => ({
+            user_id: publisher.id,
+            project_name: `批量检索${chunk * 500 + i}`,
+            poster: POSTER,
+            by_time: now + 30 * DAY,
+            review_status: 1,
+            createtime: now,
+            updatetime: now,
+          })),
+        )
+        .returning('id')
+        .execute()
+      ids.push(...rows.map((r) => r.id))
+    }
+    ids.sort((a, b) => b - a)
+    expect(await feed(1, 1, '批量检索')).toMatchObject({ total: 10_500, last_page: 1000 })
+    expect((await feed(1, 1000, '批量检索')).data.map((p) => p.id)).toEqual(ids.slice(9990, 10_000))
+    expect(await feed(1, 1001, '批量检索')).toMatchObject({ data: [], total: 10_500, last_page: 1000 })
+  })
+
+  it.each(['山海', '经', 'ab'])('says "%s" is too short to search for', async (term) => {
+    const res = await call(server.app, 'GET', '/api/home/getProject', { type: 1, page: 1, like_name: term })
+    expect(res.body).toMatchObject({ code: 0, msg: '请至少输入3个字' })
+  })
+
+  it('finds a call by its new name once an edit is approved, and no longer by the old one', async () => {
+    const { id } = await publishApproved(server, publisher, { project_name: '改名前的通告' })
+    const res = await call(
+      server.app,
+      'POST',
+      '/api/announcement/projectSave',
+      { ...callForm(server, { project_name: '改名后的通告' }), id },
+      publisher.token,
+    )
+    expect(res.body.code).toBe(1)
+    await server.app.services.projects.review(id, true)
+    expect([await found('改名前'), await found('改名后')]).toEqual([[], [id]])
   })
 })
 

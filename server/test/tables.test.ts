@@ -67,7 +67,16 @@ afterAll(async () => database.drop())
 async function migratedTables(): Promise<typeof migrated> {
   const { db } = database
   const tables: typeof migrated = {}
+  // SQLite's full-text indexes are virtual tables with shadow tables of their own: indexes, not tables
+  const indexes = process.env.DATABASE_URL
+    ? new Set<string>()
+    : new Set(
+        (await sql<{ name: string }>`SELECT name FROM pragma_table_list WHERE type IN ('virtual', 'shadow')`.execute(db)).rows.map(
+          (r) => r.name,
+        ),
+      )
   for (const table of await db.introspection.getTables()) {
+    if (indexes.has(table.name)) continue
     const keys = new Set<string>()
     if (!process.env.DATABASE_URL) {
       const info = await sql<{ name: string; pk: number }>`SELECT name, pk FROM pragma_table_info(${table.name})`.execute(db)

@@ -170,6 +170,19 @@ export interface ProjectCollectionsTable {
   createtime: number
 }
 
+/** How often each kind of write has moved calls between feed pages (migration 0019_feed_search). */
+export interface FeedVersionsTable {
+  /** 'calls' or 'activity' */
+  name: string
+  version: Generated<number>
+}
+
+/** The calls on the feed (approved, not deleted) by the UTC day they close. */
+export interface FeedCountsTable {
+  deadline_day: number
+  calls: Generated<number>
+}
+
 export interface CastingTables {
   projects: ProjectsTable
   project_roles: ProjectRolesTable
@@ -182,6 +195,8 @@ export interface CastingTables {
   model_cards: ModelCardsTable
   sign_ups: SignUpsTable
   project_collections: ProjectCollectionsTable
+  feed_versions: FeedVersionsTable
+  feed_counts: FeedCountsTable
 }
 
 export type ProjectRow = Selectable<ProjectsTable>

@@ -12,6 +12,7 @@ import { DirectoryRepository } from './directory.ts'
 import { DocumentsRepository } from './documents.ts'
 import { FeedbackRepository } from './feedback.ts'
 import { JobLeasesRepository } from './job-leases.ts'
+import { FeedRepository } from './feed.ts'
 import { LabelsRepository } from './labels.ts'
 import { RateLimitsRepository } from './rate-limits.ts'
 import { PerformersRepository } from './performers.ts'
@@ -51,6 +52,7 @@ export function createRepositories(db: Kysely<Database>) {
     orders: new OrdersRepository(db),
     messages: new MessagesRepository(db),
     projects: new ProjectsRepository(db),
+    feed: new FeedRepository(db),
     projectReview: new ProjectReviewRepository(db),
     signUps: new SignUpsRepository(db),
     collections: new CollectionsRepository(db),

@@ -1,8 +1,8 @@
-import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely'
-import { containsText, dialectOf, isUniqueViolation } from '../db/dialect.ts'
+import type { Kysely, Transaction } from 'kysely'
+import { isUniqueViolation } from '../db/dialect.ts'
 import { REVIEW, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { Database } from '../db/types.ts'
-import { AGE_SPREAD_YEARS, roleAgeYears, roleGender } from '../lib/role-fit.ts'
+import { roleAgeYears, roleGender } from '../lib/role-fit.ts'
 
 /** What a publisher writes in a call; everything else is the server's. */
 export interface ProjectFields {
@@ -30,63 +30,6 @@ export interface RoleFields {
   introduce: string
 }
 
-/**
- * 'open' and 'newest' run newest first; 'fit' puts the calls with a role that fits the
- * performer first, 'active' the calls most recently signed up for: both open calls only.
- */
-export type FeedTab = 'open' | 'newest' | 'fit' | 'active'
-
-/** What a performer brings to a role; an empty part fits any role. */
-export interface PerformerFit {
-  /** titles of the kinds of role the performer accepts ("女主角", "特约" …), matched to a role's type */
-  kinds: string[]
-  gender: '男' | '女' | ''
-  age: number | null
-}
-
-/** A position in a feed's order: the row with this id and this rank (0 on tabs without one). */
-export interface FeedCursor {
-  id: number
-  rank: number
-}
-
-export interface FeedFilter {
-  tab: FeedTab
-  now: number
-  likeName: string
-  /** tab 'fit' only */
-  fit?: PerformerFit
-}
-
-export const FEED_COLUMNS = [
-  'projects.id',
-  'projects.user_id',
-  'projects.project_name',
-  'projects.project_label',
-  'projects.poster',
-  'projects.address',
-  'projects.createtime',
-  'projects.by_time',
-  'projects.power_on_time',
-  'projects.log_count',
-  'projects.role_count',
-] as const
-
-export type FeedRow = Pick<
-  ProjectRow,
-  | 'id'
-  | 'user_id'
-  | 'project_name'
-  | 'project_label'
-  | 'poster'
-  | 'address'
-  | 'createtime'
-  | 'by_time'
-  | 'power_on_time'
-  | 'log_count'
-  | 'role_count'
-> & { rank: number }
-
 /** The same form sent again within this many seconds is the same call (a second tap, a retry). */
 export interface SubmissionGuard {
   formHash: string
@@ -100,7 +43,6 @@ export interface Publisher {
 }
 
 type Db = Kysely<Database> | Transaction<Database>
-type Projects = ExpressionBuilder<Database, 'projects'>
 
 /** Thrown inside the publishing transaction when the same form was sent a moment ago. */
 class Repeated extends Error {}
@@ -164,77 +106,6 @@ export class ProjectsRepository {
     await this.db.updateTable('projects').set({ deleted_at: now, updatetime: now }).where('id', '=', id).execute()
   }
 
-  /**
-   * One page of a feed tab in its order (rank first where the tab has one, then newest):
-   * from `start` (inclusive) through the index when it is known, else by skipping `offset` rows.
-   */
-  feedPage(filter: FeedFilter, limit: number, offset: number, start?: FeedCursor): Promise<FeedRow[]> {
-    if (filter.tab === 'fit' && filter.fit) return this.fitFirstPage(filter, filter.fit, limit, offset, start)
-    const active = filter.tab === 'active'
-    const rank = (eb: Projects): AliasableExpression<number> => (active ? eb.ref('projects.signed_up_at') : sql.lit(0))
-    let query = this.feedQuery(filter).select((eb) => [...FEED_COLUMNS, rank(eb).as('rank')])
-    if (start && active) {
-      const { id, rank } = start
-      query = query.where((eb) =>
-        eb.or([eb('projects.signed_up_at', '<', rank), eb.and([eb('projects.signed_up_at', '=', rank), eb('projects.id', '<=', id)])]),
-      )
-    } else if (start) {
-      query = query.where('projects.id', '<=', start.id)
-    }
-    if (active) query = query.orderBy('projects.signed_up_at', 'desc')
-    query = query.orderBy('projects.id', 'desc').limit(limit)
-    return (start ? query : query.offset(offset)).execute()
-  }
-
-  /**
-   * The calls with a role that fits (rank 1), then the others (rank 0), each newest first.
-   * Read as two walks down the id index rather than one sort of every open call.
-   */
-  private async fitFirstPage(filter: FeedFilter, fit: PerformerFit, limit: number, offset: number, start?: FeedCursor): Promise<FeedRow[]> {
-    const part = (fits: boolean, below?: number) => {
-      let query = this.fitQuery(filter, fit, fits).select([...FEED_COLUMNS, sql.lit(fits ? 1 : 0).as('rank')])
-      if (below !== undefined) query = query.where('projects.id', '<=', below)
-      return query.orderBy('projects.id', 'desc').limit(limit)
-    }
-    if (start?.rank === 0) return part(false, start.id).execute()
-    const fitting = await (start ? part(true, start.id) : part(true).offset(offset)).execute()
-    if (fitting.length === limit) return fitting
-    // the fitting calls end on this page or before it: the others follow them
-    let skip = 0
-    if (!start && fitting.length === 0) skip = offset - (await this.countOf(this.fitQuery(filter, fit, true)))
-    const others = await part(false)
-      .limit(limit - fitting.length)
-      .offset(Math.max(0, skip))
-      .execute()
-    return [...fitting, ...others]
-  }
-
-  private fitQuery(filter: FeedFilter, fit: PerformerFit, fits: boolean): SelectQueryBuilder<Database, 'projects', object> {
-    return this.feedQuery(filter).where('projects.id', fits ? 'in' : 'not in', (eb) => fittingRoles(eb, fit))
-  }
-
-  private async countOf(query: SelectQueryBuilder<Database, 'projects', object>): Promise<number> {
-    const row = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst()
-    return Number(row?.total ?? 0)
-  }
-
-  feedCount(filter: FeedFilter): Promise<number> {
-    return this.countOf(this.feedQuery(filter))
-  }
-
-  private feedQuery(filter: FeedFilter): SelectQueryBuilder<Database, 'projects', object> {
-    let query = this.db
-      .selectFrom('projects')
-      .where('projects.review_status', '=', REVIEW.approved)
-      .where('projects.deleted_at', 'is', null)
-    if (filter.tab !== 'newest') query = query.where('projects.by_time', '>', filter.now)
-    if (filter.likeName) {
-      const kind = dialectOf(this.db)
-      query = query.where(() => containsText(kind, sql.ref('projects.project_name'), filter.likeName))
-    }
-    return query
-  }
-
   /** The user's own live calls, newest first. */
   ownPage(userId: number, limit: number, offset: number): Promise<ProjectRow[]> {
     return this.db
@@ -266,20 +137,6 @@ export class ProjectsRepository {
       .where('id', 'in', [...new Set(userIds)])
       .execute()
   }
-}
-
-/** The calls with a live role a performer fits: of a kind they take, their gender and about their age. */
-function fittingRoles(eb: Projects, fit: PerformerFit) {
-  let roles = eb.selectFrom('project_roles as r').select('r.project_id').where('r.deleted_at', 'is', null)
-  if (fit.kinds.length > 0) roles = roles.where('r.type', 'in', fit.kinds)
-  if (fit.gender !== '') roles = roles.where('r.gender', 'in', ['', fit.gender])
-  if (fit.age !== null) {
-    const age = fit.age
-    roles = roles.where((w) =>
-      w.or([w('r.age_years', 'is', null), w.between('r.age_years', age - AGE_SPREAD_YEARS, age + AGE_SPREAD_YEARS)]),
-    )
-  }
-  return roles
 }
 
 /**

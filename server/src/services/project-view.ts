@@ -14,7 +14,8 @@ import {
 import { REVIEW, type ProjectEditRow, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
 import type { User } from '../db/types.ts'
 import { timeText } from '../lib/time-text.ts'
-import type { FeedRow, Publisher } from '../repositories/projects.ts'
+import type { FeedRow } from '../repositories/feed.ts'
+import type { Publisher } from '../repositories/projects.ts'
 
 export function isVerified(user: User, kinds: readonly number[]): boolean {
   return kinds.includes(user.certification_type) && user.identity_status === IDENTITY_STATUS.passed

@@ -7,15 +7,16 @@ import type { User } from '../db/types.ts'
 import { isId } from '../lib/fields.ts'
 import { PAGE_SIZE, lastPage } from '../lib/paging.ts'
 import { fail } from '../lib/reply.ts'
+import { isSearchable, SEARCH_TOO_SHORT } from '../db/text-search.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { ProjectReviewRepository } from '../repositories/project-review.ts'
-import type { FeedFilter, FeedRow, FeedTab, PerformerFit } from '../repositories/projects.ts'
+import type { FeedFilter, FeedTab, PerformerFit } from '../repositories/feed.ts'
 import { ACCEPTED_ROLE_GROUP } from '../repositories/labels.ts'
 import type { Actor } from '../repositories/audit.ts'
 import type { ReviewListFilter } from '../repositories/project-review.ts'
 import type { Outcome } from '../lib/outcome.ts'
 import type { Clock } from './clock.ts'
-import { FeedCache } from './feed-cache.ts'
+import { FeedPages } from './feed-pages.ts'
 import { parseProjectForm, type ProjectForm, type ProjectFormBody } from './project-form.ts'
 import { reviewProject } from './project-review.ts'
 import {
@@ -39,15 +40,19 @@ const UNPAGED_LIMIT = 200
 export const REPEAT_WINDOW_S = 10
 const YEAR_S = 365.2425 * 86400
 export const REVIEW_REASON_MAX = 255
+/** Deepest feed page served: 10,000 calls, more than anyone scrolls; a search narrows it. */
+export const MAX_FEED_PAGE = 1000
 
 export class ProjectsService {
-  private readonly feedCache = new FeedCache()
+  private readonly feedPages: FeedPages
 
   constructor(
     private readonly repos: Repositories,
     private readonly clock: Clock,
     private readonly config: Config,
-  ) {}
+  ) {
+    this.feedPages = new FeedPages(repos.feed, { pageSize: PAGE_SIZE, maxPage: MAX_FEED_PAGE, startEvery: 10, walkStep: 1000 })
+  }
 
   // ---- publishing ------------------------------------------------------------
 
@@ -57,9 +62,7 @@ export class ProjectsService {
     const roles = form.roles.map((r) => ({ ...r, id: null }))
     const guard = { formHash: formHash(form), windowS: REPEAT_WINDOW_S }
     // a repeat gets the first one's answer: the user sees the call they meant, published once
-    if ((await this.repos.projects.create(userId, form.fields, roles, this.newReviewStatus(), this.clock.now(), guard)) !== null) {
-      this.feedCache.clear()
-    }
+    await this.repos.projects.create(userId, form.fields, roles, this.newReviewStatus(), this.clock.now(), guard)
     return this.config.autoApprove ? '发布成功' : '提交成功，请等待审核'
   }
 
@@ -75,7 +78,6 @@ export class ProjectsService {
       return '修改已提交审核，通过前通告保持原内容'
     }
     await this.repos.projects.update(projectId, form.fields, form.roles, this.newReviewStatus(), this.clock.now())
-    this.feedCache.clear()
     return this.config.autoApprove ? '修改成功' : '修改成功，请等待审核'
   }
 
@@ -83,7 +85,6 @@ export class ProjectsService {
     await this.ownProject(userId, projectId)
     // kept with its roles, sign-ups and collections; every list leaves deleted calls out
     await this.repos.projects.softDelete(projectId, this.clock.now())
-    this.feedCache.clear()
   }
 
   /** The call in the form the publishing screen edits: an edit waiting for review (or refused) in place of the live content. */
@@ -129,7 +130,6 @@ export class ProjectsService {
   async review(actor: Actor, projectId: number, approve: boolean, rawReason = ''): Promise<Outcome> {
     const reason = approve ? '' : rawReason.trim().slice(0, REVIEW_REASON_MAX)
     const done = await reviewProject(this.repos, actor, projectId, approve, reason, this.clock.now())
-    if (done !== null) this.feedCache.clear()
     const verdict = approve ? '通过' : '拒绝'
     if (done === 'call') return { ok: true, message: `通告 ${projectId} 已${verdict}` }
     if (done === 'edit') return { ok: true, message: `通告 ${projectId} 的修改已${verdict}` }
@@ -168,6 +168,8 @@ export class ProjectsService {
   // ---- the feed and the details ---------------------------------------------
 
   async feed(viewerId: number | null, type: FeedType, page: number, likeName: string): Promise<PagedList<Project>> {
+    // a trigram index finds nothing shorter; saying so beats an empty page that looks like no match
+    if (likeName !== '' && !isSearchable(likeName)) fail(SEARCH_TOO_SHORT)
     const now = this.clock.now()
     let filter: FeedFilter = { tab: FEED_TABS[type], now, likeName }
     if (type === FEED_TYPE.recommended) {
@@ -175,9 +177,11 @@ export class ProjectsService {
       const fit = viewerId === null ? null : await this.performerFit(viewerId, now)
       filter = fit ? { ...filter, tab: 'fit', fit } : { ...filter, tab: 'active' }
     }
-    const [rows, total] = await Promise.all([this.feedRows(filter, page), this.feedTotal(filter)])
+    const versions = await this.repos.feed.versions()
+    const [rows, total] = await Promise.all([this.feedPages.rows(filter, page, versions), this.feedPages.total(filter, versions)])
     const publishers = new Map((await this.repos.projects.publishers(rows.map((r) => r.user_id))).map((p) => [p.id, p]))
-    return { data: rows.map((row) => toFeedItem(row, publishers)), total, last_page: lastPage(total, PAGE_SIZE) }
+    const last = Math.min(lastPage(total, PAGE_SIZE), MAX_FEED_PAGE)
+    return { data: rows.map((row) => toFeedItem(row, publishers)), total, last_page: last }
   }
 
   async detail(viewerId: number | null, projectId: number): Promise<Project> {
@@ -327,29 +331,6 @@ export class ProjectsService {
     const age = performer.birthday === null ? null : Math.floor((now - performer.birthday) / YEAR_S)
     return { kinds, gender, age }
   }
-
-  private async feedTotal(filter: FeedFilter): Promise<number> {
-    const key = feedKey(filter)
-    const cached = this.feedCache.total(key, filter.now)
-    if (cached !== undefined) return cached
-    const total = await this.repos.projects.feedCount(filter)
-    this.feedCache.rememberTotal(key, total, filter.now)
-    return total
-  }
-
-  /** Page 1 is always read fresh; a later page starts where a recent request left off, when known. */
-  private async feedRows(filter: FeedFilter, page: number): Promise<FeedRow[]> {
-    const key = feedKey(filter)
-    const start = page > 1 ? this.feedCache.start(key, page, filter.now) : undefined
-    const rows = await this.repos.projects.feedPage(filter, PAGE_SIZE, (page - 1) * PAGE_SIZE, start)
-    const first = rows[0]
-    const last = rows[rows.length - 1]
-    if (first && last) {
-      this.feedCache.rememberStart(key, page, { id: first.id, rank: Number(first.rank) }, filter.now)
-      if (rows.length === PAGE_SIZE) this.feedCache.rememberStart(key, page + 1, { id: last.id - 1, rank: Number(last.rank) }, filter.now)
-    }
-    return rows
-  }
 }
 
 const FEED_TABS: Record<FeedType, FeedTab> = {
@@ -357,11 +338,6 @@ const FEED_TABS: Record<FeedType, FeedTab> = {
   // for visitors; a performer's own order replaces it
   [FEED_TYPE.recommended]: 'active',
   [FEED_TYPE.newest]: 'newest',
-}
-
-function feedKey(filter: FeedFilter): string {
-  const fit = filter.fit ? `${filter.fit.kinds.join(',')}|${filter.fit.gender}|${filter.fit.age ?? ''}` : ''
-  return `${filter.tab}|${filter.likeName}|${fit}`
 }
 
 /** The same call sent twice reads the same once checked and trimmed. */

@@ -11,6 +11,7 @@ import * as modelCards from './0015_model_cards.ts'
 import * as wallets from './0016_wallets.ts'
 import * as messages from './0017_messages.ts'
 import * as limits from './0018_limits.ts'
+import * as feedSearch from './0019_feed_search.ts'
 import * as operators from './0020_operators.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '0016_wallets': wallets,
   '0017_messages': messages,
   '0018_limits': limits,
+  '0019_feed_search': feedSearch,
   '0020_operators': operators,
 }
