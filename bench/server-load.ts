@@ -16,8 +16,9 @@ const CONNECTIONS = 50
 const P99_GOAL_MS = 35
 // no event-loop stall during the search longer than this: the loop keeps serving others
 const STALL_GOAL_MS = 20
-// longer than the feed keeps its total, so the burst finds it expired
-const TOTAL_EXPIRY_WAIT_S = 11
+// The feed keeps its total until a write moves the calls (or a counted call closes), not for a
+// time: the burst follows a quiet second and then such a write, so it finds the total out of date
+const TOTAL_EXPIRY_WAIT_S = 1
 const SEARCH_TERMS = 200
 const ENGINES: Engine[] = ['sqlite', 'pg']
 const SIZES: Size[] = ['100k', '1m']
@@ -444,11 +445,12 @@ function burstCase(engine: Engine, size: Size): Case {
       }
       try {
         const s = await pool.get(ctx, engine, size)
+        const change = { databaseUrl: s.dataset.databaseUrl, sqliteFile: s.dataset.sqliteFile, callId: s.dataset.firstCallId }
         const burst = (server: Running, path: string, warmPath: string) =>
-          inChild({ mode: 'burst', url: server.url, warmPath, path, count: CONNECTIONS, waitS: TOTAL_EXPIRY_WAIT_S })
+          inChild({ mode: 'burst', url: server.url, warmPath, path, count: CONNECTIONS, waitS: TOTAL_EXPIRY_WAIT_S, change })
         const app = await burst(s.app, `${FEED}1`, '/api/bench-ready')
         const bare = await burst(s.bare, '/feed?page=1', '/ping')
-        const note = `each waits ${TOTAL_EXPIRY_WAIT_S} s first; app ${Math.round(app.p50)}–${Math.round(app.max)} ms`
+        const note = `each right after a call is taken off the feed and put back; app ${Math.round(app.p50)}–${Math.round(app.max)} ms`
         ctx.report.add({
           figure: name,
           value: app.p99,

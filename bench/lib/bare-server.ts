@@ -1,7 +1,9 @@
 // The yardstick for the server: a bare Fastify process (no logger, no plugins) whose
 // routes send the same SQL as the app's operations straight to the driver, with
-// statements prepared once. Run as its own process: BARE_PORT, and BARE_DATABASE_URL
-// or BARE_SQLITE_FILE.
+// statements prepared once. Two plain ways where the app has its own: a feed page skips
+// the rows before it (OFFSET) where the app starts from a kept page start, and a search
+// is counted in one query where the app counts a slice at a time on SQLite. Run as its
+// own process: BARE_PORT, and BARE_DATABASE_URL or BARE_SQLITE_FILE.
 import { createHash } from 'node:crypto'
 import Fastify from 'fastify'
 import SQLite from 'better-sqlite3'
@@ -12,8 +14,6 @@ type Run = (text: string, params: unknown[]) => Row[] | Promise<Row[]>
 
 const PAGE_SIZE = 10
 const APPROVED = 1
-// the feed keeps its count this long; so does this route, in a plain variable
-const TOTAL_TTL_S = 10
 
 const FEED_COLUMNS = [
   'id',
@@ -73,17 +73,53 @@ function placeholders(count: number): string {
 }
 
 const { run, postgres, close } = openRun()
-const totals = new Map<string, { value: number; expires: number }>()
+const DAY_S = 86_400
+// as the app keeps them: until a write moves the calls version or a counted call closes
+const totals = new Map<string, { version: number; validUntil: number; value: number }>()
 
-function feedWhere(likeName: string): { where: string; params: unknown[] } {
-  const now = Math.floor(Date.now() / 1000)
+function feedWhere(likeName: string, now: number): { where: string; params: unknown[] } {
   let where = `"projects"."review_status" = ? and "projects"."deleted_at" is null and "projects"."by_time" > ?`
   const params: unknown[] = [APPROVED, now]
-  if (likeName) {
-    where += ` and "projects"."project_name" ${postgres ? 'ILIKE' : 'LIKE'} ? ESCAPE '\\'`
+  if (likeName && postgres) {
+    where += ` and "projects"."project_name" ILIKE ? ESCAPE '\\'`
     params.push(`%${likeName.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  } else if (likeName) {
+    where += ` and "project_names" MATCH ?`
+    params.push(`"${likeName.replace(/"/g, '""')}"`)
   }
   return { where, params }
+}
+
+/** SQLite searches walk the trigram index's rowids, PostgreSQL's the table's ids. */
+function feedFrom(likeName: string): { from: string; id: string } {
+  return likeName && !postgres
+    ? { from: `"project_names" inner join "projects" on "projects"."id" = "project_names"."rowid"`, id: `"project_names"."rowid"` }
+    : { from: `"projects"`, id: `"projects"."id"` }
+}
+
+async function callsVersion(): Promise<number> {
+  const rows = await run(`select "name", "version" from "feed_versions"`, [])
+  return Number(rows.find((r) => r.name === 'calls')?.version ?? 0)
+}
+
+async function countFeed(likeName: string, now: number): Promise<{ value: number; closes: number | null }> {
+  if (likeName) {
+    const { where, params } = feedWhere(likeName, now)
+    const [row] = await run(
+      `select count(*) as "n", min("projects"."by_time") as "closes" from ${feedFrom(likeName).from} where ${where}`,
+      params,
+    )
+    return { value: Number(row.n), closes: row.closes === null ? null : Number(row.closes) }
+  }
+  const tomorrow = (Math.floor(now / DAY_S) + 1) * DAY_S
+  const open = `"projects"."review_status" = ? and "projects"."deleted_at" is null and "projects"."by_time" > ?`
+  const [row] = await run(
+    `select (select sum("calls") from "feed_counts" where "deadline_day" >= ?) as "later",
+       (select count(*) from "projects" where ${open} and "projects"."by_time" < ?) as "today",
+       (select min("projects"."by_time") from "projects" where ${open}) as "closes"`,
+    [tomorrow / DAY_S, APPROVED, now, tomorrow, APPROVED, now],
+  )
+  return { value: Number(row.later ?? 0) + Number(row.today ?? 0), closes: row.closes === null ? null : Number(row.closes) }
 }
 
 async function publishersOf(rows: Row[]): Promise<Map<unknown, Row>> {
@@ -98,15 +134,18 @@ const app = Fastify({ logger: false })
 app.get<{ Querystring: { page?: string; like_name?: string } }>('/feed', async (req) => {
   const page = Math.max(1, Number(req.query.page ?? 1) || 1)
   const likeName = (req.query.like_name ?? '').trim()
-  const { where, params } = feedWhere(likeName)
   const now = Math.floor(Date.now() / 1000)
+  const version = await callsVersion()
   let total = totals.get(likeName)
-  if (!total || total.expires <= now) {
-    const [row] = await run(`select count(*) as "total" from "projects" where ${where}`, params)
-    total = { value: Number(row.total), expires: now + TOTAL_TTL_S }
+  if (!total || total.version !== version || now >= total.validUntil) {
+    const counted = await countFeed(likeName, now)
+    total = { version, validUntil: counted.closes ?? Infinity, value: counted.value }
     totals.set(likeName, total)
   }
-  const rows = await run(`select ${FEED_COLUMNS} from "projects" where ${where} order by "projects"."id" desc limit ? offset ?`, [
+  const { where, params } = feedWhere(likeName, now)
+  const { from, id } = feedFrom(likeName)
+  // the plainest paging: skip the rows before the page
+  const rows = await run(`select ${FEED_COLUMNS} from ${from} where ${where} order by ${id} desc limit ? offset ?`, [
     ...params,
     PAGE_SIZE,
     (page - 1) * PAGE_SIZE,

@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { loadConfig } from '../../server/src/config.ts'
 import { openDatabase } from '../../server/src/db/dialect.ts'
+import { recountFeed } from '../../server/src/db/feed-counts.ts'
 import { migrateToLatest } from '../../server/src/db/migrate.ts'
 import { seed } from '../../server/src/seed/index.ts'
 import { createMediaStore } from '../../server/src/services/media-store.ts'
@@ -290,6 +291,9 @@ async function fillPg(url: string, count: number, now: number, started: number):
       marker.build_seconds,
     ])
     await client.query('commit')
+    // the triggers that count the feed's calls were off for the load
+    const db = openDatabase({ databaseUrl: url, sqliteFile: '', poolSize: 1 })
+    await recountFeed(db).finally(() => db.destroy())
     // what autovacuum would reach on its own after a while: planner statistics and the visibility map
     await client.query('vacuum analyze')
     marker.build_seconds = markerOf(count, ids.call, now, started).build_seconds

@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process'
 import http from 'node:http'
 import autocannon from 'autocannon'
 import { prng } from './calls.ts'
+import { changeFeed, type FeedChange } from './feed-change.ts'
 
 /** How each request's path is made: fixed, a random page, a random id or a random term. */
 export type PathPlan =
@@ -36,6 +37,8 @@ export interface BurstJob {
   path: string
   count: number
   waitS: number
+  /** a write made after the wait, just before the burst */
+  change?: FeedChange
 }
 
 export interface LoadResult {
@@ -179,6 +182,7 @@ async function burst(job: BurstJob): Promise<LoadResult> {
   await Promise.all(Array.from({ length: job.count }, () => request(agent, job.url + job.warmPath)))
   await request(agent, job.url + job.path)
   await new Promise((r) => setTimeout(r, job.waitS * 1000))
+  if (job.change) await changeFeed(job.change)
   const from = Date.now()
   const replies = await Promise.all(Array.from({ length: job.count }, () => request(agent, job.url + job.path)))
   const to = Date.now()

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { dialectOf } from '../dialect.ts'
+import { deadlineDay as DAY, onFeed as VISIBLE, recountFeed } from '../feed-counts.ts'
 import { createTextSearch, dropTextSearch, PROJECT_NAMES } from '../text-search.ts'
 
 // What lets any page of the feed cost what its first page costs, in every process:
@@ -11,8 +12,6 @@ import { createTextSearch, dropTextSearch, PROJECT_NAMES } from '../text-search.
 // - `projects_deadline` serves the part of today that has not closed yet and the next closing;
 // - a search index over the call names (FTS5 trigrams on SQLite, pg_trgm on PostgreSQL).
 // The database keeps all of it on every write of the rows, whichever code writes them.
-const VISIBLE = (row: string) => `${row}.review_status = 1 AND ${row}.deleted_at IS NULL`
-const DAY = (row: string) => `${row}.by_time / 86400`
 const MOVES = 'review_status, deleted_at, by_time, project_name'
 const ROLE_MOVES = 'project_id, type, gender, age_years, deleted_at'
 
@@ -29,8 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('deadline_day', 'integer', (c) => c.primaryKey())
     .addColumn('calls', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
-  await sql`INSERT INTO feed_counts (deadline_day, calls)
-    SELECT ${sql.raw(DAY('projects'))}, count(*) FROM projects WHERE ${sql.raw(VISIBLE('projects'))} GROUP BY 1`.execute(db)
+  await recountFeed(db)
 
   await db.schema.createIndex('projects_deadline').on('projects').columns(['review_status', 'deleted_at', 'by_time']).execute()
 
