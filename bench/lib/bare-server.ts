@@ -76,6 +76,9 @@ const { run, postgres, close } = openRun()
 const DAY_S = 86_400
 // as the app keeps them: until a write moves the calls version or a counted call closes
 const totals = new Map<string, { version: number; validUntil: number; value: number }>()
+// the library keeps its count this long; so does this route, in a plain variable
+const LIBRARY_TOTAL_TTL_S = 10
+const libraryTotals = new Map<string, { value: number; expires: number }>()
 
 function feedWhere(likeName: string, now: number): { where: string; params: unknown[] } {
   let where = `"projects"."review_status" = ? and "projects"."deleted_at" is null and "projects"."by_time" > ?`
@@ -116,7 +119,8 @@ async function countFeed(likeName: string, now: number): Promise<{ value: number
   const [row] = await run(
     `select (select sum("calls") from "feed_counts" where "deadline_day" >= ?) as "later",
        (select count(*) from "projects" where ${open} and "projects"."by_time" < ?) as "today",
-       (select min("projects"."by_time") from "projects" where ${open}) as "closes"`,
+       (select "projects"."by_time" from "projects" where ${open}
+         order by "projects"."review_status", "projects"."deleted_at", "projects"."by_time" limit 1) as "closes"`,
     [tomorrow / DAY_S, APPROVED, now, tomorrow, APPROVED, now],
   )
   return { value: Number(row.later ?? 0) + Number(row.today ?? 0), closes: row.closes === null ? null : Number(row.closes) }
@@ -235,11 +239,11 @@ app.get<{ Querystring: { page?: string; min_height?: string; max_height?: string
   }
   const key = `library|${req.query.min_height}|${req.query.max_height}`
   const now = Math.floor(Date.now() / 1000)
-  let total = totals.get(key)
+  let total = libraryTotals.get(key)
   if (!total || total.expires <= now) {
     const [row] = await run(`select count(*) as "total" from "performers" where ${where}`, params)
-    total = { value: Number(row.total), expires: now + TOTAL_TTL_S }
-    totals.set(key, total)
+    total = { value: Number(row.total), expires: now + LIBRARY_TOTAL_TTL_S }
+    libraryTotals.set(key, total)
   }
   const direction = req.query.type === '3' ? 'desc' : 'asc'
   const order =

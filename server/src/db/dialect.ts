@@ -58,7 +58,16 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   // analysed on opening and again now and then (cheap when nothing changed).
   file.pragma('optimize=0x10002')
   setInterval(() => file.open && file.pragma('optimize'), STATISTICS_REFRESH_MS).unref()
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  if (target.sqliteFile !== ':memory:') sqliteFiles.set(db, target.sqliteFile)
+  return db
+}
+
+const sqliteFiles = new WeakMap<Kysely<Database>, string>()
+
+/** The file a SQLite database was opened from, for a second connection to it; undefined for PostgreSQL or memory. */
+export function sqliteFileOf(db: Kysely<Database>): string | undefined {
+  return sqliteFiles.get(db)
 }
 
 function quoteIdent(name: string): string {

@@ -1,6 +1,7 @@
 import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
 import { dialectOf } from '../db/dialect.ts'
+import { sqliteReaderOf } from '../db/sqlite-reader.ts'
 import { ftsMatch, PROJECT_NAMES, textMatch } from '../db/text-search.ts'
 import type { Database } from '../db/types.ts'
 import { AGE_SPREAD_YEARS } from '../lib/role-fit.ts'
@@ -97,8 +98,6 @@ interface Part {
 }
 
 const DAY_S = 86_400
-/** FTS matches a search total reads at a time before it lets other requests in (SQLite). */
-const COUNT_SLICE = 2_000
 
 export class FeedRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -181,7 +180,14 @@ export class FeedRepository {
           .where('projects.by_time', '<', tomorrow)
           .select((c) => c.fn.countAll<number>().as('n'))
           .as('today'),
-        onFeed.select((c) => c.fn.min('projects.by_time').as('n')).as('closes'),
+        // min() over an IS NULL key is a scan on PostgreSQL; the index's own order is one step
+        onFeed
+          .select('projects.by_time')
+          .orderBy('projects.review_status')
+          .orderBy('projects.deleted_at')
+          .orderBy('projects.by_time')
+          .limit(1)
+          .as('closes'),
       ])
       .executeTakeFirstOrThrow()
     return { total: Number(row.later ?? 0) + Number(row.today ?? 0), closes: row.closes === null ? null : Number(row.closes) }
@@ -189,31 +195,14 @@ export class FeedRepository {
 
   /** The calls of a tab whose name contains the term, and the moment the next of them closes. */
   async searchTotal(open: boolean, now: number, term: string): Promise<CountedTotal> {
-    if (dialectOf(this.db) === 'postgres') {
-      const row = await this.calls({ tab: open ? 'open' : 'newest', now, likeName: term })
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('projects.by_time').as('closes')])
-        .executeTakeFirstOrThrow()
-      return { total: Number(row.n), closes: open && row.closes !== null ? Number(row.closes) : null }
-    }
-    // SQLite runs a query to its end on the server's only thread: count a slice of the matches
-    // at a time and let waiting requests in between, so a common term holds no one up
-    const fts = PROJECT_NAMES.fts
-    const onFeed = sql<number>`CASE WHEN p.review_status = ${REVIEW.approved} AND p.deleted_at IS NULL ${open ? sql`AND p.by_time > ${now}` : sql``} THEN 1 END`
-    let total = 0
-    let closes: number | null = null
-    let below = Number.MAX_SAFE_INTEGER
-    for (;;) {
-      const slice = await sql<{ matched: number; last: number | null; n: number; closes: number | null }>`
-        SELECT count(*) AS matched, min(m.rowid) AS last, count(${onFeed}) AS n, min(${onFeed} * p.by_time) AS closes
-        FROM (SELECT rowid FROM ${sql.table(fts)} WHERE ${ftsMatch(PROJECT_NAMES, term)} AND rowid < ${below} ORDER BY rowid DESC LIMIT ${COUNT_SLICE}) m
-        JOIN projects p ON p.id = m.rowid`.execute(this.db)
-      const row = slice.rows[0]
-      total += Number(row.n)
-      if (open && row.closes !== null) closes = Math.min(closes ?? Infinity, Number(row.closes))
-      if (Number(row.matched) < COUNT_SLICE || row.last === null) return { total, closes }
-      below = Number(row.last)
-      await new Promise((resolve) => setImmediate(resolve))
-    }
+    const sqlite = dialectOf(this.db) === 'sqlite'
+    let matches = this.calls({ tab: open ? 'open' : 'newest', now, likeName: term }, sqlite)
+    if (sqlite) matches = matches.where(ftsMatch(PROJECT_NAMES, term))
+    const query = matches.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('projects.by_time').as('closes')])
+    // a common term matches thousands: SQLite counts them off the server's thread
+    const reader = sqliteReaderOf(this.db)
+    const [row] = reader ? await reader.all(query.compile()) : await query.execute()
+    return { total: Number(row?.n ?? 0), closes: open && row?.closes != null ? Number(row.closes) : null }
   }
 
   /** The parts of a tab's order, each a walk down one index. */
