@@ -58,4 +58,6 @@ export const STORED_PATH_COLUMNS: StoredPathColumns = {
   operator_sessions: {},
   // a record of what was decided, not a reference that keeps an upload
   audit_log: {},
+  feed_versions: {},
+  feed_counts: {},
 }
