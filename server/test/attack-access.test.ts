@@ -25,8 +25,18 @@ const PRIVATE_COLUMNS: Record<string, string[]> = {
  * call and its role and dates the call's latest sign-up. A new column of that kind is named here.
  */
 const DERIVED_COLUMNS = new Set(['log_count', 'role_count', 'signed_up_at', 'updatetime'])
-/** Where the server keeps its own books: sessions, limits, codes, quotas, leases. */
-const BOOKKEEPING = new Set(['sessions', 'rate_limits', 'sms_codes', 'sms_limits', 'upload_quota', 'uploads', 'job_leases'])
+/** Where the server keeps its own books: sessions, limits, codes, quotas, leases, the feed's versions and counts. */
+const BOOKKEEPING = new Set([
+  'sessions',
+  'rate_limits',
+  'sms_codes',
+  'sms_limits',
+  'upload_quota',
+  'uploads',
+  'job_leases',
+  'feed_versions',
+  'feed_counts',
+])
 /** Reference data every user reads, whose ids are no one's objects. */
 const REFERENCE = new Set(['labels', 'agreements', 'problems', 'commission_settings'])
 

@@ -221,7 +221,10 @@ export async function ownTables(db: Kysely<Database>): Promise<TableInfo[]> {
     : (
         await sql<{ table: string; column: string; type: string }>`
           SELECT m.name AS "table", c.name AS "column", c.type AS "type" FROM sqlite_master m, pragma_table_info(m.name) c
-          WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name, c.cid`.execute(db)
+          WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+            -- a full-text index is a virtual table with shadow tables: an index, not a table of rows
+            AND m.name NOT IN (SELECT name FROM pragma_table_list WHERE type IN ('virtual', 'shadow'))
+          ORDER BY m.name, c.cid`.execute(db)
       ).rows
   const tables = new Map<string, TableInfo>()
   for (const { table, column, type } of rows.filter((r) => !r.table.startsWith('kysely_'))) {
