@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '@/host/testing'
+import CallCard from '@/components/casting/CallCard.vue'
 import { mountPage } from '../../../test/harness'
 
 const FEED = '/pages/index/index'
@@ -54,6 +55,18 @@ describe('home feed paging', () => {
     await page.reachBottom()
     expect(feedRequests(page.requests)).toEqual(['1:1', '1:2'])
     expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['项目1', '项目2', '项目3'])
+  })
+
+  it('leaves the cards already shown as they were when a page is appended', async () => {
+    const first = Array.from({ length: 10 }, (_, i) => call(i + 1))
+    const page = await mountPage(FEED, {}, { server: feedServer({ '1:1': first, '1:2': [call(11)] }) })
+    // a card drawn again gets a new tree; one left alone keeps the one it had
+    const trees = () => page.wrapper.findAllComponents(CallCard).map((card) => card.vm.$.subTree)
+    const before = trees()
+    await page.reachBottom()
+    const after = trees()
+    expect(after).toHaveLength(11)
+    expect(after.slice(0, 10).every((tree, i) => tree === before[i])).toBe(true)
   })
 
   it('sets page to last_page on an empty first page, so the next scroll asks for the page after it', async () => {
