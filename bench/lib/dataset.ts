@@ -20,7 +20,7 @@ export type Size = '100k' | '1m'
 export const CALLS: Record<Size, number> = { '100k': 100_000, '1m': 1_000_000 }
 
 // bump when the generated rows change, so cached databases are built again
-const VERSION = 2
+const VERSION = 3
 // calls stay open for at least 180 days after seeding; rebuild well before
 const MAX_AGE_S = 120 * 86_400
 const BATCH = 5_000

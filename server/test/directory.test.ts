@@ -92,6 +92,31 @@ function library(server: TestServer, fields: Record<string, string | number> = {
 
 const names = (page: Page) => page.data.map((p) => p.full_name)
 
+describe('searching the artist library by longer text', () => {
+  let server: TestServer
+  let id: number
+
+  beforeAll(async () => {
+    server = await createTestServer()
+    await server.app.repos.labels.seed(LABELS)
+    id = await addPerformer(server, { name: '欧阳娜娜', role: '女侠客甲' })
+    await addPerformer(server, { name: '欧阳菲菲', role: '店小二' })
+  })
+  afterAll(async () => server.close())
+
+  it('finds stage names and roles played through their index, kept in step with a rename', async () => {
+    const found = async (label_name: string) => names((await library(server, { label_name })).body.data)
+    expect([await found('欧阳娜'), await found('侠客甲'), await found('欧阳'), await found('阳娜娜菲')]).toEqual([
+      ['欧阳娜娜'],
+      ['欧阳娜娜'],
+      ['欧阳菲菲', '欧阳娜娜'],
+      [],
+    ])
+    await server.db.updateTable('performers').set({ full_name: '上官娜娜' }).where('id', '=', id).execute()
+    expect([await found('欧阳娜'), await found('上官娜')]).toEqual([[], ['上官娜娜']])
+  })
+})
+
 describe('the artist library', () => {
   let server: TestServer
   const ids: Record<string, number> = {}

@@ -29,6 +29,23 @@ export const PROJECT_NAMES = {
   index: 'projects_name_search',
 } as const satisfies TextSearchIndex
 
+/** The artist library's stage names and the roles its performers played. */
+export const PERFORMER_NAMES = {
+  table: 'performers',
+  key: 'id',
+  column: 'full_name',
+  fts: 'performer_names',
+  index: 'performers_name_search',
+} as const satisfies TextSearchIndex
+
+export const ROLES_PLAYED = {
+  table: 'performer_works',
+  key: 'id',
+  column: 'video_role',
+  fts: 'performer_work_roles',
+  index: 'performer_works_role_search',
+} as const satisfies TextSearchIndex
+
 /** Whether a trimmed term is long enough for the index (characters, not UTF-16 units). */
 export function isSearchable(term: string): boolean {
   return [...term].length >= MIN_SEARCH_CHARS

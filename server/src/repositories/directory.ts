@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { PERFORMER_ORDER, type PerformerOrder } from '@yueshi/contract'
 import { containsText, dialectOf } from '../db/dialect.ts'
+import { isSearchable, PERFORMER_NAMES, ROLES_PLAYED, textMatch } from '../db/text-search.ts'
 import type { PerformerRow } from '../db/casting-tables.ts'
 import type { Database } from '../db/types.ts'
 
@@ -115,14 +116,17 @@ export class DirectoryRepository {
 
   /**
    * The search box: a stage name, a tag title (of the tags or of the accepted roles) or a
-   * role played that contains the text. The one place a text index would take over.
+   * role played that contains the text. Names and roles are read through their trigram indexes;
+   * a shorter text (a two-character name is common) is looked for row by row.
    */
   private async searchCondition(text: string): Promise<(eb: Where) => Expression<SqlBool>> {
     const ids = await this.tagIdsMatching(text)
     const kind = dialectOf(this.db)
     return (eb) =>
       eb.or([
-        containsText(kind, sql.ref('performers.full_name'), text),
+        isSearchable(text)
+          ? textMatch(kind, PERFORMER_NAMES, eb.ref('performers.id'), eb.ref('performers.full_name'), text)
+          : containsText(kind, sql.ref('performers.full_name'), text),
         this.holdsAny(eb, 'performers.label_ids', ids),
         this.holdsAny(eb, 'performers.accept_role', ids),
         this.playedRole(eb, text),
@@ -155,7 +159,11 @@ export class DirectoryRepository {
         .selectFrom('performer_works')
         .select(sql.lit(1).as('one'))
         .whereRef('performer_works.user_id', '=', 'performers.user_id')
-        .where(() => containsText(kind, sql.ref('performer_works.video_role'), text)),
+        .where((w) =>
+          isSearchable(text)
+            ? textMatch(kind, ROLES_PLAYED, w.ref('performer_works.id'), w.ref('performer_works.video_role'), text)
+            : containsText(kind, sql.ref('performer_works.video_role'), text),
+        ),
     )
   }
 }

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import { dialectOf } from '../dialect.ts'
 import { deadlineDay as DAY, onFeed as VISIBLE, recountFeed } from '../feed-counts.ts'
-import { createTextSearch, dropTextSearch, PROJECT_NAMES } from '../text-search.ts'
+import { createTextSearch, dropTextSearch, PERFORMER_NAMES, PROJECT_NAMES, ROLES_PLAYED } from '../text-search.ts'
 
 // What lets any page of the feed cost what its first page costs, in every process:
 // - `feed_versions` moves whenever a write can move a call to another page ('calls': a call
@@ -10,10 +10,12 @@ import { createTextSearch, dropTextSearch, PROJECT_NAMES } from '../text-search.
 // - `feed_counts` counts the calls on the feed by the day they close, so a total is a sum of a
 //   few hundred rows instead of a count of the whole table;
 // - `projects_deadline` serves the part of today that has not closed yet and the next closing;
-// - a search index over the call names (FTS5 trigrams on SQLite, pg_trgm on PostgreSQL).
+// - search indexes over the call names, and the library's stage names and roles played (FTS5
+//   trigrams on SQLite, pg_trgm on PostgreSQL).
 // The database keeps all of it on every write of the rows, whichever code writes them.
 const MOVES = 'review_status, deleted_at, by_time, project_name'
 const ROLE_MOVES = 'project_id, type, gender, age_years, deleted_at'
+const SEARCHED = [PROJECT_NAMES, PERFORMER_NAMES, ROLES_PLAYED]
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -86,11 +88,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     }
   }
 
-  await createTextSearch(db, PROJECT_NAMES)
+  for (const index of SEARCHED) await createTextSearch(db, index)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await dropTextSearch(db, PROJECT_NAMES)
+  for (const index of SEARCHED) await dropTextSearch(db, index)
   if (dialectOf(db) === 'postgres') {
     await sql`DROP TRIGGER project_roles_feed ON project_roles`.execute(db)
     await sql`DROP FUNCTION project_roles_feed()`.execute(db)
