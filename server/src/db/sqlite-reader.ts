@@ -1,16 +1,18 @@
-// A second, read-only connection to a SQLite file on a thread of its own, for the few reads
-// that take longer than a request may hold the server's only thread (counting thousands of
-// search matches). better-sqlite3 runs a query to its end on the thread that asks; run here,
-// the server's thread serves other requests meanwhile. WAL lets this connection read while
-// the server's writes; it sees every write committed before it is asked.
+// Read-only connections to a SQLite file, each on a thread of its own, for the reads that would
+// otherwise hold the server's only thread (a search's pages, counting thousands of its matches).
+// better-sqlite3 runs a query to its end on the thread that asks; run here, the server's thread
+// serves other requests meanwhile, and two searches run at once. WAL lets these connections read
+// while the server writes; each sees every write committed before it is asked.
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { CompiledQuery, Kysely } from 'kysely'
 import { sqliteFileOf } from './dialect.ts'
 import type { Database } from './types.ts'
 
-// the thread ends after this long without a query, and starts again on the next
+// a thread ends after this long without a query, and starts again on the next
 const IDLE_MS = 30_000
+// threads per database: searches at once without taking every core from the server
+const THREADS = 2
 
 // CommonJS, as a worker evaluated from text runs; the driver is found from here and passed in
 const THREAD = `
@@ -44,13 +46,18 @@ interface Waiting {
   reject(error: Error): void
 }
 
-export class SqliteReader {
+class ReaderThread {
   private worker: Worker | undefined
   private readonly waiting = new Map<number, Waiting>()
   private next = 0
   private idle: NodeJS.Timeout | undefined
 
   constructor(private readonly file: string) {}
+
+  /** queries asked and not yet answered */
+  get pending(): number {
+    return this.waiting.size
+  }
 
   all<R>(query: CompiledQuery<R>): Promise<R[]> {
     const worker = this.start()
@@ -92,6 +99,20 @@ export class SqliteReader {
     if (!worker || this.waiting.size > 0) return
     this.worker = undefined
     await worker.terminate()
+  }
+}
+
+export class SqliteReader {
+  private readonly threads: ReaderThread[]
+
+  constructor(file: string, threads = THREADS) {
+    this.threads = Array.from({ length: threads }, () => new ReaderThread(file))
+  }
+
+  /** The query's rows, from the thread with the fewest queries waiting. */
+  all<R>(query: CompiledQuery<R>): Promise<R[]> {
+    const thread = this.threads.reduce((best, t) => (t.pending < best.pending ? t : best))
+    return thread.all(query)
   }
 }
 

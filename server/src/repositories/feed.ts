@@ -1,4 +1,4 @@
-import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type AliasableExpression, type Compilable, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
 import { dialectOf } from '../db/dialect.ts'
 import { sqliteReaderOf } from '../db/sqlite-reader.ts'
@@ -115,22 +115,24 @@ export class FeedRepository {
     const rows: FeedRow[] = []
     for (let p = from?.part ?? 0; p < parts.length && rows.length < limit; p++) {
       const query = parts[p].rows(from?.part === p ? from : null)
-      const got = await query
-        .select(FEED_COLUMNS)
-        .limit(limit - rows.length)
-        .offset(skip)
-        .execute()
+      const got = await this.all(
+        filter,
+        query
+          .select(FEED_COLUMNS)
+          .limit(limit - rows.length)
+          .offset(skip),
+      )
       rows.push(...got)
       if (got.length > 0 || skip === 0) {
         skip = 0
         continue
       }
       // the skipped rows ran past this part's end: the next part skips only the rest
-      const passed = await this.db
-        .selectFrom(query.select('projects.id').limit(skip).as('passed'))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-      skip -= Number(passed.n)
+      const [passed] = await this.all(
+        filter,
+        this.db.selectFrom(query.select('projects.id').limit(skip).as('passed')).select((eb) => eb.fn.countAll<number>().as('n')),
+      )
+      skip -= Number(passed?.n ?? 0)
     }
     return rows
   }
@@ -141,11 +143,13 @@ export class FeedRepository {
     const rows: WalkedRow[] = []
     for (let p = from?.part ?? 0; p < parts.length && rows.length < count; p++) {
       const part = parts[p]
-      const got = await part
-        .rows(from?.part === p ? from : null)
-        .select((eb) => ['projects.id', 'projects.by_time', part.rank(eb).as('rank')])
-        .limit(count - rows.length)
-        .execute()
+      const got = await this.all(
+        filter,
+        part
+          .rows(from?.part === p ? from : null)
+          .select((eb) => ['projects.id', 'projects.by_time', part.rank(eb).as('rank')])
+          .limit(count - rows.length),
+      )
       for (const r of got) rows.push({ part: p, rank: Number(r.rank), id: r.id, by_time: r.by_time })
     }
     return rows
@@ -199,10 +203,17 @@ export class FeedRepository {
     let matches = this.calls({ tab: open ? 'open' : 'newest', now, likeName: term }, sqlite)
     if (sqlite) matches = matches.where(ftsMatch(PROJECT_NAMES, term))
     const query = matches.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('projects.by_time').as('closes')])
-    // a common term matches thousands: SQLite counts them off the server's thread
-    const reader = sqliteReaderOf(this.db)
-    const [row] = reader ? await reader.all(query.compile()) : await query.execute()
+    const [row] = await this.all({ likeName: term }, query)
     return { total: Number(row?.n ?? 0), closes: open && row?.closes != null ? Number(row.closes) : null }
+  }
+
+  /**
+   * A search's rows: on SQLite off the server's thread, as a common term may match thousands
+   * (the index yields its matches by id alone); the rest as any query.
+   */
+  private async all<R>(filter: Pick<FeedFilter, 'likeName'>, query: Compilable<R> & { execute(): Promise<R[]> }): Promise<R[]> {
+    const reader = filter.likeName !== '' ? sqliteReaderOf(this.db) : undefined
+    return reader ? reader.all(query.compile()) : query.execute()
   }
 
   /** The parts of a tab's order, each a walk down one index. */
