@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, type TestServer } from './helpers.ts'
+import { call, TEST_ACTOR, type TestServer } from './helpers.ts'
 import { account, callForm, castingServer, DAY, POSTER, publishApproved, role, type Account } from './casting-fixtures.ts'
 import { loadConfig } from '../src/config.ts'
 
@@ -156,7 +156,7 @@ describe('searching by name', () => {
       publisher.token,
     )
     expect(res.body.code).toBe(1)
-    await server.app.services.projects.review(id, true)
+    await server.app.services.projects.review(TEST_ACTOR, id, true)
     expect([await found('改名前'), await found('改名后')]).toEqual([[], [id]])
   })
 })
