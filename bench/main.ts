@@ -52,12 +52,14 @@ function chromiumPath(): string | null {
 }
 
 const options = parse(process.argv.slice(2))
-const chosen = BENCHES.map((bench) => ({ bench, cases: bench.cases().filter((c) => selected(c, bench, options.words)) })).filter(
-  (b) => b.cases.length > 0,
-)
+const benchNames = BENCHES.map((b) => b.name)
+const chosen = BENCHES.map((bench) => ({
+  bench,
+  cases: bench.cases().filter((c) => selected(c, bench, options.words, benchNames)),
+})).filter((b) => b.cases.length > 0)
 
 if (options.list || chosen.length === 0) {
-  if (chosen.length === 0) console.log(`no case carries all of: ${options.words.join(' ')}`)
+  if (chosen.length === 0) console.log(`no case is picked by: ${options.words.join(' ')}`)
   for (const bench of BENCHES) for (const c of bench.cases()) console.log(`${bench.name.padEnd(10)} ${c.name}  [${c.tags.join(' ')}]`)
   process.exit(chosen.length === 0 ? 1 : 0)
 }

@@ -4,7 +4,7 @@ import type { Report } from './report.ts'
 import type { Site } from './site.ts'
 
 export interface Options {
-  /** words that pick cases: a case runs when it carries every word as a tag */
+  /** words that pick cases: bench names add that bench, every other word must be one of the case's tags */
   words: string[]
   reseed: boolean
   /** seconds of each measured load, after a warm-up */
@@ -43,6 +43,12 @@ export interface Bench {
   done?(): Promise<void>
 }
 
-export function selected(c: Case, bench: Bench, words: string[]): boolean {
-  return words.every((w) => w === bench.name || c.tags.includes(w))
+/**
+ * `bundle render lighthouse` runs those three benches, `server sqlite details` narrows the server
+ * bench to those tags: names of benches widen the choice, every other word narrows it.
+ */
+export function selected(c: Case, bench: Bench, words: string[], benchNames: readonly string[]): boolean {
+  const named = words.filter((w) => benchNames.includes(w))
+  const narrowing = words.filter((w) => !benchNames.includes(w))
+  return (named.length === 0 || named.includes(bench.name)) && narrowing.every((w) => c.tags.includes(w))
 }
