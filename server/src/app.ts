@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { FINITE_KEYWORD } from '@yueshi/contract/schemas'
@@ -49,6 +50,9 @@ export interface BuildOptions {
  */
 export const VALIDATION = { coerceTypes: 'array' as const, removeAdditional: true, useDefaults: true, keywords: [FINITE_KEYWORD] }
 
+/** JSON and text replies smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024
+
 // Logs never carry tokens, passwords or codes: request headers are redacted and bodies are not logged.
 const REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.headers["set-cookie"]']
 
@@ -76,6 +80,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // 1. external plugins
   await app.register(securityPlugin, { config })
+  // replies of some size are compressed (built files come compressed already, pictures and videos are left alone)
+  await app.register(fastifyCompress, { threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes), files: 1, fields: 10, fieldSize: 4096 },
   })

@@ -1,23 +1,37 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { account, castingServer, publishApproved, role } from './casting-fixtures.ts'
 import { call, createTestServer, type TestServer } from './helpers.ts'
 
 // The built app, the dev-only outbox and what stays hidden in production.
 const dist = mkdtempSync(join(tmpdir(), 'yueshi-dist-'))
 mkdirSync(join(dist, 'assets'))
-writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+const INDEX_HTML = '<!doctype html><div id="app"></div>'
+writeFileSync(join(dist, 'index.html'), INDEX_HTML)
 writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)')
 const consoleDist = mkdtempSync(join(tmpdir(), 'yueshi-console-'))
 mkdirSync(join(consoleDist, 'assets'))
 writeFileSync(join(consoleDist, 'index.html'), '<!doctype html><title>运营后台</title>')
 writeFileSync(join(consoleDist, 'assets', 'console-abc.js'), 'console.log(2)')
+// as the build leaves them: a file with its brotli and gzip copies beside it
+const BUNDLE = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `row ${i}` })))}\n`
+writeFileSync(join(dist, 'assets', 'bundle-abc.js'), BUNDLE)
+writeFileSync(join(dist, 'assets', 'bundle-abc.js.br'), brotliCompressSync(BUNDLE))
+writeFileSync(join(dist, 'assets', 'bundle-abc.js.gz'), gzipSync(BUNDLE))
+writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(INDEX_HTML))
 
 let dev: TestServer
 let production: TestServer
+let longCall = 0
 beforeAll(async () => {
-  dev = await createTestServer({ APP_DIST: dist, CONSOLE_DIST: consoleDist, DEV_SMS_OUTBOX: '1' })
+  dev = await castingServer({ APP_DIST: dist, CONSOLE_DIST: consoleDist, DEV_SMS_OUTBOX: '1' })
+  // a call whose details are long enough to be worth compressing
+  const introduce = '这个角色需要一位有舞台经验的演员，'.repeat(60)
+  const publisher = await account(dev, 'organisation')
+  longCall = (await publishApproved(dev, publisher, { project_role: JSON.stringify([role('男一号', { introduce })]) })).id
   production = await createTestServer({ APP_DIST: dist, NODE_ENV: 'production', SMS_SENDER: 'dev', ID_NUMBER_KEY: '0'.repeat(64) })
 })
 afterAll(async () => {
@@ -99,6 +113,52 @@ describe('the operator console', () => {
     expect(asset.body).toBe('console.log(2)')
     expect(asset.headers['cache-control']).toContain('immutable')
     expect((await dev.app.inject({ method: 'GET', url: '/admin/assets/main-abc.js' })).statusCode).toBe(404)
+  })
+})
+
+const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b }
+
+describe('compression', () => {
+  it.each([
+    { accept: 'gzip, deflate, br', sent: 'br' },
+    { accept: 'gzip', sent: 'gzip' },
+    { accept: 'deflate', sent: 'none' },
+    { accept: '', sent: 'none' },
+  ])('a built file asked for with "$accept" is sent $sent', async ({ accept, sent }) => {
+    const res = await dev.app.inject({ method: 'GET', url: '/assets/bundle-abc.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding'] ?? 'none').toBe(sent)
+    expect(res.headers['content-type']).toContain('javascript')
+    // caches must keep one copy per encoding, the file itself included
+    expect(res.headers.vary).toContain('accept-encoding')
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(decode[sent](res.rawPayload).toString('utf8')).toBe(BUNDLE)
+  })
+
+  it.each([
+    { url: '/', name: 'the compressed copy of index.html' },
+    { url: '/pages/user/index', name: 'index.html for a route of the app' },
+  ])('$name stays fresh', async ({ url }) => {
+    const res = await dev.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(INDEX_HTML)
+  })
+
+  it('compresses a long JSON reply for a client that takes it and leaves a short one as it is', async () => {
+    const headers = { 'accept-encoding': 'gzip, br' }
+    const url = `/api/home/getProjectDetail?project_id=${longCall}`
+    const long = await dev.app.inject({ method: 'GET', url, headers })
+    expect(long.headers['content-encoding']).toBe('br')
+    expect(long.headers.vary).toContain('accept-encoding')
+    const details = JSON.parse(brotliDecompressSync(long.rawPayload).toString('utf8')) as { code: number; data: { id: number } }
+    expect(details).toMatchObject({ code: 1, data: { id: longCall } })
+    const plain = await dev.app.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json()).toEqual(details)
+    const short = await dev.app.inject({ method: 'GET', url: '/api/no-such-operation', headers })
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(short.json()).toMatchObject({ code: 0 })
   })
 })
 

@@ -3,15 +3,23 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
+import type { FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import { refusal } from '../lib/reply.ts'
 
 export const CONSOLE_PREFIX = '/admin/'
 
-// hashed asset names may be cached for long; index.html and the icon keep their names, so stay fresh
+// index.html and the icon keep their names (their compressed copies too), so they stay fresh
+const FRESH_FILE = /(^|\/)(index\.html|favicon\.ico)(\.br|\.gz)?$/
+const HAS_EXTENSION = /\.[a-z0-9]+$/i
+
+// hashed asset names may be cached for long
 function cacheHeaders(res: { header(name: string, value: string): unknown }, path: string): void {
-  const fresh = path.endsWith('index.html') || path.endsWith('favicon.ico')
-  res.header('cache-control', fresh ? 'no-cache' : 'public, max-age=31536000, immutable')
+  res.header('cache-control', FRESH_FILE.test(path) ? 'no-cache' : 'public, max-age=31536000, immutable')
+}
+
+function sendIndex(reply: FastifyReply, root: string): FastifyReply {
+  return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', root, { cacheControl: false })
 }
 
 export default fp<{ root: string; consoleRoot: string }>(
@@ -33,18 +41,23 @@ export default fp<{ root: string; consoleRoot: string }>(
         root,
         wildcard: false,
         decorateReply: false,
+        // the build writes .br and .gz copies; a client that takes neither gets the file itself
+        preCompressed: true,
         setHeaders: cacheHeaders,
+      })
+    }
+    if (hasApp || hasConsole) {
+      // a route of its own rather than the not-found handler, so the reply is compressed like any other
+      app.get('/*', (req, reply) => {
+        const path = req.url.split('?')[0]
+        if (path.startsWith('/api/') || path.startsWith('/uploads/') || HAS_EXTENSION.test(path)) return reply.callNotFound()
+        if (path.startsWith(CONSOLE_PREFIX)) return hasConsole ? sendIndex(reply, consoleRoot) : reply.callNotFound()
+        return hasApp ? sendIndex(reply, root) : reply.callNotFound()
       })
     }
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0]
       if (path.startsWith('/api/')) return reply.code(200).send(refusal('接口不存在'))
-      if (hasConsole && req.method === 'GET' && path.startsWith(CONSOLE_PREFIX) && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', consoleRoot, { cacheControl: false })
-      }
-      if (hasApp && req.method === 'GET' && !path.startsWith('/uploads/') && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', root, { cacheControl: false })
-      }
       return reply.code(404).send(refusal('页面不存在'))
     })
   },
