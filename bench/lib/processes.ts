@@ -60,6 +60,7 @@ export async function startApp(target: AppTarget): Promise<Running> {
   // npm start's defaults, whatever this shell has set
   for (const name of [
     'LOG_LEVEL',
+    'LOG_REQUESTS',
     'WORKERS',
     'NODE_ENV',
     'DATABASE_URL',

@@ -72,7 +72,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // while closing, a request that reaches a kept-alive connection is still answered (with
     // "Connection: close"), not refused with a bare 503, so a restart loses no request
     return503OnClosing: false,
+    // request lines are written by logRequests below, for the share LOG_REQUESTS asks for
+    disableRequestLogging: true,
   })
+  logRequests(app, config.logRequests)
   const ownDb = !options.db
   const db = options.db ?? openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile })
   if (ownDb) app.addHook('onClose', async () => db.destroy())
@@ -122,6 +125,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.devSmsOutbox) await app.register(devRoutes)
   await app.register(spaPlugin, { root: config.appDist, consoleRoot: config.consoleDist })
   return app
+}
+
+/** One line for the given share of requests (picked at random), as Fastify's own line would read. */
+function logRequests(app: FastifyInstance, share: number): void {
+  if (share <= 0) return
+  app.addHook('onResponse', async (req, reply) => {
+    if (share >= 1 || Math.random() < share) req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  })
 }
 
 /**

@@ -54,6 +54,8 @@ export interface Config {
   idNumberKey: Buffer | null
   workers: number
   logLevel: string
+  /** share of requests written to the log as a request line: 0 none, 1 all; errors are logged whatever it is */
+  logRequests: number
   /** the built app served at /, when the folder exists */
   appDist: string
   /** cents an actor pays as the deposit */
@@ -110,6 +112,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 }
 
 const MB = 1024 * 1024
+
+function share(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 0 || value > 1) throw new Error(`${name} must be a number from 0 to 1, got "${raw}"`)
+  return value
+}
 
 /** A zone the date formatter knows; a mistyped one would otherwise fail every reply that writes a time. */
 function timeZone(env: Env): string {
@@ -237,6 +247,8 @@ export function loadConfig(env: Env = process.env): Config {
     idNumberKey: idNumberKey ? Buffer.from(idNumberKey, 'hex') : null,
     workers: int(env, 'WORKERS', 1),
     logLevel: env.LOG_LEVEL || 'info',
+    // a line per request costs more than many replies do, so by default there is none
+    logRequests: share(env, 'LOG_REQUESTS', 0),
     appDist: settingPath(env.APP_DIST, 'app/dist'),
     depositFee: depositFee(env),
     paymentProvider: payment,

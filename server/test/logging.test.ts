@@ -1,29 +1,68 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.ts'
 import { call, createTestServer, TEST_PASSWORD, type TestServer } from './helpers.ts'
 
-const lines: string[] = []
-let server: TestServer
-beforeAll(async () => {
-  server = await createTestServer({}, { write: (line) => void lines.push(line) })
-})
-afterAll(async () => server.close())
+/** A server writing its log into `lines`. */
+async function logged(env: Record<string, string>): Promise<{ server: TestServer; lines: string[] }> {
+  const lines: string[] = []
+  const server = await createTestServer(env, { write: (line) => void lines.push(line) })
+  return { server, lines }
+}
 
-it('keeps tokens, passwords and codes out of the log', async () => {
-  const mobile = '13900000400'
-  await call(server.app, 'POST', '/api/sms/send', { mobile })
-  const code = server.sms.latest(mobile)?.code ?? ''
-  await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code: '000000' })
-  await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code })
-  const login = await call<{ userinfo: { token: string } }>(server.app, 'POST', '/api/user/login', {
-    account: mobile,
-    password: TEST_PASSWORD,
+const messages = (lines: string[]) => lines.map((l) => (JSON.parse(l) as { msg: string }).msg)
+
+describe('with every request logged', () => {
+  let server: TestServer
+  let lines: string[]
+  beforeAll(async () => ({ server, lines } = await logged({ LOG_REQUESTS: '1' })))
+  afterAll(async () => server.close())
+
+  it('keeps tokens, passwords and codes out of the log', async () => {
+    const mobile = '13900000400'
+    await call(server.app, 'POST', '/api/sms/send', { mobile })
+    const code = server.sms.latest(mobile)?.code ?? ''
+    await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code: '000000' })
+    await call(server.app, 'POST', '/api/user/register', { mobile, password: TEST_PASSWORD, code })
+    const login = await call<{ userinfo: { token: string } }>(server.app, 'POST', '/api/user/login', {
+      account: mobile,
+      password: TEST_PASSWORD,
+    })
+    const token = login.body.data.userinfo.token
+    await call(server.app, 'POST', '/api/user/index', {}, token)
+    await call(server.app, 'POST', '/api/user/index', {}, 'made-up-token-value')
+
+    const log = lines.join('')
+    expect(messages(lines).filter((m) => m === 'request completed')).toHaveLength(6)
+    // the code is looked for as a JSON text, since six digits may turn up inside a timestamp
+    for (const secret of [token, TEST_PASSWORD, `"${code}"`, 'made-up-token-value']) expect(log).not.toContain(secret)
   })
-  const token = login.body.data.userinfo.token
-  await call(server.app, 'POST', '/api/user/index', {}, token)
-  await call(server.app, 'POST', '/api/user/index', {}, 'made-up-token-value')
+})
 
-  const log = lines.join('')
-  expect(log).toContain('request completed')
-  // the code is looked for as a JSON text, since six digits may turn up inside a timestamp
-  for (const secret of [token, TEST_PASSWORD, `"${code}"`, 'made-up-token-value']) expect(log).not.toContain(secret)
+describe('by default', () => {
+  let server: TestServer
+  let lines: string[]
+  beforeAll(async () => ({ server, lines } = await logged({})))
+  afterAll(async () => server.close())
+
+  it('writes no line for a request that went well, and the whole error for one that failed', async () => {
+    await call(server.app, 'GET', '/api/home/getProject', { type: 1, page: 1, like_name: '' })
+    expect(lines).toEqual([])
+    const clock = server.clock
+    const now = clock.now.bind(clock)
+    clock.now = () => {
+      throw new Error('the clock stopped')
+    }
+    try {
+      const res = await call(server.app, 'GET', '/api/home/getProject', { type: 1, page: 1, like_name: '' })
+      expect(res.body.msg).toBe('服务器繁忙，请稍后再试')
+    } finally {
+      clock.now = now
+    }
+    expect(messages(lines)).toEqual(['request failed'])
+    expect(lines[0]).toContain('the clock stopped')
+  })
+})
+
+it.each(['-1', '2', 'some'])('refuses LOG_REQUESTS=%s', (value) => {
+  expect(() => loadConfig({ LOG_REQUESTS: value })).toThrow(/LOG_REQUESTS/)
 })
