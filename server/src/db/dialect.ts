@@ -3,7 +3,17 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type ColumnDataType, type Expression, type RawBuilder } from 'kysely'
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type ColumnDataType,
+  type Expression,
+  type RawBuilder,
+  type SqliteDatabase,
+} from 'kysely'
 import type { Database } from './types.ts'
 
 export type DialectKind = 'sqlite' | 'postgres'
@@ -58,7 +68,7 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   // analysed on opening and again now and then (cheap when nothing changed).
   file.pragma('optimize=0x10002')
   setInterval(() => file.open && file.pragma('optimize'), STATISTICS_REFRESH_MS).unref()
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
   if (target.sqliteFile !== ':memory:') sqliteFiles.set(db, target.sqliteFile)
   return db
 }
@@ -68,6 +78,36 @@ const sqliteFiles = new WeakMap<Kysely<Database>, string>()
 /** The file a SQLite database was opened from, for a second connection to it; undefined for PostgreSQL or memory. */
 export function sqliteFileOf(db: Kysely<Database>): string | undefined {
   return sqliteFiles.get(db)
+}
+
+/** Distinct statements kept per SQLite file; lists of varying length (`in (?, ?)`) make more texts than the code has queries. */
+export const KEPT_STATEMENTS = 500
+
+/**
+ * The SQLite file as Kysely sees it, with its prepared statements kept by text: preparing
+ * costs about as much as running a short query, and Kysely asks for one on every query.
+ * The least recently used goes once `limit` are kept. SQLite prepares a kept statement again
+ * by itself when the schema changes under it (a migration).
+ */
+export function keepingStatements(file: SQLite.Database, limit = KEPT_STATEMENTS): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>()
+  return {
+    close: () => {
+      kept.clear()
+      file.close()
+    },
+    prepare: (text) => {
+      let statement = kept.get(text)
+      if (statement) {
+        kept.delete(text)
+      } else {
+        statement = file.prepare(text)
+        if (kept.size >= limit) kept.delete(kept.keys().next().value ?? '')
+      }
+      kept.set(text, statement)
+      return statement
+    },
+  }
 }
 
 function quoteIdent(name: string): string {
