@@ -35,6 +35,19 @@ describe('kept SQLite statements', () => {
     await db.destroy()
   })
 
+  it('gives the error of a statement that ended its transaction, not a failed rollback after it', async () => {
+    const { db } = openFile(10)
+    await sql`create table t (id integer primary key, name text not null)`.execute(db)
+    await db.insertInto('t').values({ id: 1, name: 'a' }).execute()
+    // SQLite itself rolls back on this conflict; Kysely must see that the transaction is over
+    const clash = db.transaction().execute(async (trx) => {
+      await sql`insert or rollback into t (id, name) values (1, 'b')`.execute(trx)
+    })
+    await expect(clash).rejects.toThrow(/UNIQUE constraint failed/)
+    expect(await db.selectFrom('t').selectAll().execute()).toEqual([{ id: 1, name: 'a' }])
+    await db.destroy()
+  })
+
   it('runs writes and reads of one kept statement with new values each time', async () => {
     const { db } = openFile(10)
     await sql`create table t (id integer primary key, name text not null)`.execute(db)

@@ -92,6 +92,10 @@ export const KEPT_STATEMENTS = 500
 export function keepingStatements(file: SQLite.Database, limit = KEPT_STATEMENTS): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>()
   return {
+    // Kysely reads it to tell a transaction SQLite ended by itself after an error
+    get inTransaction() {
+      return file.inTransaction
+    },
     close: () => {
       kept.clear()
       file.close()
