@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -72,10 +72,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // while closing, a request that reaches a kept-alive connection is still answered (with
     // "Connection: close"), not refused with a bare 503, so a restart loses no request
     return503OnClosing: false,
-    // request lines are written by logRequests below, for the share LOG_REQUESTS asks for
-    disableRequestLogging: true,
+    logController: new SampledRequestLog(config.logRequests),
   })
-  logRequests(app, config.logRequests)
   const ownDb = !options.db
   const db = options.db ?? openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile })
   if (ownDb) app.addHook('onClose', async () => db.destroy())
@@ -127,12 +125,24 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   return app
 }
 
-/** One line for the given share of requests (picked at random), as Fastify's own line would read. */
-function logRequests(app: FastifyInstance, share: number): void {
-  if (share <= 0) return
-  app.addHook('onResponse', async (req, reply) => {
-    if (share >= 1 || Math.random() < share) req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
-  })
+/**
+ * One line for a share of the requests (picked at random) instead of two for each, and one for
+ * every request that failed on the way out; Fastify's other error lines are left as they are.
+ */
+class SampledRequestLog extends LogController {
+  constructor(private readonly share: number) {
+    super()
+  }
+
+  override incomingRequest(): void {
+    // the completed line names the request
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const res = { res: reply, responseTime: reply.elapsedTime }
+    if (error) reply.log.error({ req: request, ...res, err: error }, 'request errored')
+    else if (this.share >= 1 || Math.random() < this.share) reply.log.info({ req: request, ...res }, 'request completed')
+  }
 }
 
 /**

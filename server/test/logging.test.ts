@@ -32,7 +32,12 @@ describe('with every request logged', () => {
     await call(server.app, 'POST', '/api/user/index', {}, 'made-up-token-value')
 
     const log = lines.join('')
-    expect(messages(lines).filter((m) => m === 'request completed')).toHaveLength(6)
+    const completed = lines.map(
+      (l) => JSON.parse(l) as { msg: string; req?: { method: string; url: string }; res?: { statusCode: number } },
+    )
+    expect(completed.filter((l) => l.msg === 'request completed')).toHaveLength(6)
+    // one line says what was asked and how it went
+    expect(completed.at(-1)).toMatchObject({ req: { method: 'POST', url: '/api/user/index' }, res: { statusCode: 401 } })
     // the code is looked for as a JSON text, since six digits may turn up inside a timestamp
     for (const secret of [token, TEST_PASSWORD, `"${code}"`, 'made-up-token-value']) expect(log).not.toContain(secret)
   })

@@ -27,7 +27,7 @@ describe('kept SQLite statements', () => {
   it('answers with the columns of a table changed after the statement was kept', async () => {
     const { db } = openFile(10)
     await sql`create table t (id integer primary key)`.execute(db)
-    await db.insertInto('t').values({ id: 1 }).execute()
+    await sql`insert into t (id) values (1)`.execute(db)
     const all = () => sql<Record<string, unknown>>`select * from t`.execute(db)
     expect((await all()).rows).toEqual([{ id: 1 }])
     await sql`alter table t add column name text not null default 'x'`.execute(db)
