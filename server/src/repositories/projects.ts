@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { isUniqueViolation } from '../db/dialect.ts'
 import { REVIEW, type ProjectRoleRow, type ProjectRow } from '../db/casting-tables.ts'
+import { precompiled } from '../db/precompiled.ts'
 import type { Database } from '../db/types.ts'
 import { roleAgeYears, roleGender } from '../lib/role-fit.ts'
 
@@ -48,7 +49,18 @@ type Db = Kysely<Database> | Transaction<Database>
 class Repeated extends Error {}
 
 export class ProjectsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // one call's details: the call, its roles, its publisher
+  private readonly liveCall
+  private readonly liveRolesOfCall
+  private readonly publisherOf
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.liveCall = precompiled(db, (id: number) =>
+      db.selectFrom('projects').selectAll().where('id', '=', id).where('deleted_at', 'is', null),
+    )
+    this.liveRolesOfCall = precompiled(db, (projectId: number) => liveRoles(db, [projectId]))
+    this.publisherOf = precompiled(db, (userId: number) => publishersQuery(db, [userId]))
+  }
 
   /** The new call's id, or null when the guard finds the same form sent by the user a moment ago. */
   async create(
@@ -84,22 +96,16 @@ export class ProjectsRepository {
   }
 
   /** A call that has not been deleted. */
-  findLive(id: number): Promise<ProjectRow | undefined> {
-    return this.db.selectFrom('projects').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+  async findLive(id: number): Promise<ProjectRow | undefined> {
+    const [row] = await this.liveCall(id)
+    return row
   }
 
   /** The live roles of some calls, in the publisher's order. */
   rolesOf(projectIds: number[]): Promise<ProjectRoleRow[]> {
     if (projectIds.length === 0) return Promise.resolve([])
-    return this.db
-      .selectFrom('project_roles')
-      .selectAll()
-      .where('project_id', 'in', projectIds)
-      .where('deleted_at', 'is', null)
-      .orderBy('project_id')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
+    if (projectIds.length === 1) return this.liveRolesOfCall(projectIds[0])
+    return liveRoles(this.db, projectIds).execute()
   }
 
   async softDelete(id: number, now: number): Promise<void> {
@@ -130,12 +136,10 @@ export class ProjectsRepository {
   }
 
   publishers(userIds: number[]): Promise<Publisher[]> {
-    if (userIds.length === 0) return Promise.resolve([])
-    return this.db
-      .selectFrom('users')
-      .select(['id', 'avatar', 'nickname'])
-      .where('id', 'in', [...new Set(userIds)])
-      .execute()
+    const ids = [...new Set(userIds)]
+    if (ids.length === 0) return Promise.resolve([])
+    if (ids.length === 1) return this.publisherOf(ids[0])
+    return publishersQuery(this.db, ids).execute()
   }
 }
 
@@ -234,6 +238,21 @@ function roleColumns(r: RoleFields) {
     gender: roleGender(r.name, r.type),
     age_years: roleAgeYears(r.age),
   }
+}
+
+function liveRoles(db: Db, projectIds: number[]) {
+  return db
+    .selectFrom('project_roles')
+    .selectAll()
+    .where('project_id', 'in', projectIds)
+    .where('deleted_at', 'is', null)
+    .orderBy('project_id')
+    .orderBy('sort')
+    .orderBy('id')
+}
+
+function publishersQuery(db: Db, userIds: number[]) {
+  return db.selectFrom('users').select(['id', 'avatar', 'nickname']).where('id', 'in', userIds)
 }
 
 async function insertRoles(db: Db, projectId: number, roles: RoleFields[], firstSort: number, now: number): Promise<void> {

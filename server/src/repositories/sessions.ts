@@ -1,8 +1,22 @@
 import type { Kysely } from 'kysely'
+import { precompiled } from '../db/precompiled.ts'
 import type { Database } from '../db/types.ts'
 
 export class SessionsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // asked on every request with a token
+  private readonly liveSessionUser
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.liveSessionUser = precompiled(db, (tokenHash: string, now: number) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select('sessions.user_id')
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('sessions.expires_at', '>', now)
+        .where('users.deleted_at', 'is', null),
+    )
+  }
 
   async create(tokenHash: string, userId: number, now: number, ttl: number): Promise<void> {
     await this.db
@@ -13,14 +27,7 @@ export class SessionsRepository {
 
   /** The user of a live session, if any. */
   async userIdOf(tokenHash: string, now: number): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select('sessions.user_id')
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now)
-      .where('users.deleted_at', 'is', null)
-      .executeTakeFirst()
+    const [row] = await this.liveSessionUser(tokenHash, now)
     return row?.user_id
   }
 

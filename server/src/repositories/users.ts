@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/dialect.ts'
+import { precompiled } from '../db/precompiled.ts'
 import type { Database, NewUser, User, UserUpdate } from '../db/types.ts'
 import { dialectOf } from '../db/dialect.ts'
 import { keysetPage, textMatch, type KeysetPage, type ListWindow } from '../lib/keyset.ts'
@@ -18,10 +19,16 @@ export type AccountRow = Pick<
 >
 
 export class UsersRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // the logged-in user's own record, read by most screens
+  private readonly liveUser
 
-  findById(id: number): Promise<User | undefined> {
-    return this.db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+  constructor(private readonly db: Kysely<Database>) {
+    this.liveUser = precompiled(db, (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null))
+  }
+
+  async findById(id: number): Promise<User | undefined> {
+    const [user] = await this.liveUser(id)
+    return user
   }
 
   findByMobile(mobile: string): Promise<User | undefined> {

@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompiled } from '../src/db/precompiled.ts'
+import { openTestDatabase } from './helpers.ts'
+
+type Opened = Awaited<ReturnType<typeof openTestDatabase>>
+let opened: Opened
+beforeAll(async () => {
+  opened = await openTestDatabase()
+  await opened.db
+    .insertInto('labels')
+    .values([
+      { id: 901, title: '古装', kind: 'project', parent_id: 0, sort: 1 },
+      { id: 902, title: '现代', kind: 'project', parent_id: 0, sort: 2 },
+      { id: 903, title: '古装', kind: 'performer', parent_id: 0, sort: 1 },
+    ])
+    .execute()
+})
+afterAll(async () => opened.drop())
+
+describe('precompiled queries', () => {
+  it('binds each call its own values, in their places', async () => {
+    const { db } = opened
+    // the arguments are used in another order than they are given, and beside a fixed value
+    const named = precompiled(db, (title: string, kind: string) =>
+      db.selectFrom('labels').select('id').where('kind', '=', kind).where('parent_id', '=', 0).where('title', '=', title).orderBy('id'),
+    )
+    expect(await named('古装', 'project')).toEqual([{ id: 901 }])
+    expect(await named('古装', 'performer')).toEqual([{ id: 903 }])
+    expect(await named('现代', 'performer')).toEqual([])
+  })
+
+  it("refuses an argument that is not one of the query's values", async () => {
+    const { db } = opened
+    const all = precompiled(db, (_id: number) => db.selectFrom('labels').select('id'))
+    await expect(all(901)).rejects.toThrow(/precompiled/)
+  })
+})
