@@ -5,12 +5,13 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './precompress.ts'
 import { rpxPlugin } from './postcss-rpx.ts'
+import { vantIconsWithoutFont } from './vant-icons.ts'
 
 const serverPort = process.env.PORT ?? '3000'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), vantIconsWithoutFont(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: {
@@ -20,5 +21,7 @@ export default defineConfig({
       '/uploads': `http://127.0.0.1:${serverPort}`,
     },
   },
+  // every component is written with <script setup>: Vue's options API is left out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
 })

@@ -258,6 +258,24 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join('\n')}`
   for (const v of violations.filter((v) => v.impact === 'moderate')) console.log(`axe on ${label}: ${line(v)}`)
   expect(violations.filter((v) => BLOCKING.has(v.impact ?? '')).map(line), `axe on ${label}`).toEqual([])
+  expect(await undrawnVantIcons(page), `Vant icons without a drawing on ${label}`).toEqual([])
+}
+
+/**
+ * The names of Vant icons on the page that draw nothing. The app ships Vant's icon styles
+ * without its font (src/styles/vant-icons.css draws the few its widgets use), so a widget
+ * showing another icon name would show an empty box.
+ */
+export async function undrawnVantIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('i.van-icon')]
+      .filter((icon) => !icon.querySelector('img') && icon.getClientRects().length > 0)
+      .filter((icon) => {
+        const before = getComputedStyle(icon, '::before')
+        return before.maskImage === 'none' && before.webkitMaskImage === 'none' && before.backgroundImage === 'none'
+      })
+      .map((icon) => [...icon.classList].find((c) => c.startsWith('van-icon-')) ?? icon.className),
+  )
 }
 
 /** A finger's size in CSS pixels: every control gives one at least this much to hit. */

@@ -1,26 +1,37 @@
 import type { UiService } from '../types'
 
-type Vant = typeof import('./ui-vant')
-let loaded: Promise<Vant> | null = null
-const vant = (): Promise<Vant> => (loaded ??= import('./ui-vant'))
+/** Loads a widget's module once, on its first use. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null
+  return () => (loaded ??= load())
+}
+
+// one chunk per widget: a screen loads the code and styles of the widgets it shows, no more
+const toast = lazy(() => import('./vant/toast'))
+const dialog = lazy(() => import('./vant/dialog'))
+const actionSheet = lazy(() => import('./vant/action-sheet'))
+const picker = lazy(() => import('./vant/picker'))
+const datePicker = lazy(() => import('./vant/date-picker'))
+const imagePreview = lazy(() => import('./vant/image-preview'))
+const video = lazy(() => import('./vant/video'))
 
 // hideToast may come before the chunk that showed the toast has loaded; order is kept by the shared promise
 export function createWebUi(): UiService {
   return {
-    showToast: (o) => void vant().then((m) => m.vantUi.showToast(o)),
-    hideToast: () => void vant().then((m) => m.vantUi.hideToast()),
-    showLoading: (o) => void vant().then((m) => m.vantUi.showLoading(o)),
-    hideLoading: () => void vant().then((m) => m.vantUi.hideLoading()),
+    showToast: (o) => void toast().then((m) => m.showToast(o)),
+    hideToast: () => void toast().then((m) => m.hideToast()),
+    showLoading: (o) => void toast().then((m) => m.showLoading(o)),
+    hideLoading: () => void toast().then((m) => m.hideLoading()),
     // a modal answers even when its code failed to load
     showModal: (o) =>
-      vant()
-        .then((m) => m.vantUi.showModal(o))
+      dialog()
+        .then((m) => m.showModal(o))
         .catch(() => ({ confirm: false, cancel: true })),
-    showActionSheet: (o) => vant().then((m) => m.vantUi.showActionSheet(o)),
-    pickFromList: (o) => vant().then((m) => m.vantUi.pickFromList(o)),
-    pickMultiColumn: (o) => vant().then((m) => m.vantUi.pickMultiColumn(o)),
-    pickDate: (o) => vant().then((m) => m.vantUi.pickDate(o)),
-    previewImage: (o) => void vant().then((m) => m.vantUi.previewImage(o)),
-    playVideo: (src) => void vant().then((m) => m.vantUi.playVideo(src)),
+    showActionSheet: (o) => actionSheet().then((m) => m.showActionSheet(o)),
+    pickFromList: (o) => picker().then((m) => m.pickFromList(o)),
+    pickMultiColumn: (o) => picker().then((m) => m.pickMultiColumn(o)),
+    pickDate: (o) => datePicker().then((m) => m.pickDate(o)),
+    previewImage: (o) => void imagePreview().then((m) => m.previewImage(o)),
+    playVideo: (src) => void video().then((m) => m.playVideo(src)),
   }
 }

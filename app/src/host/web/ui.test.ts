@@ -1,24 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { vantUi } from './ui-vant'
+import { createWebUi } from './ui'
+
+// the host's widgets as screens get them: each from its own chunk
+const vantUi = createWebUi()
 
 const settle = () => new Promise((r) => setTimeout(r, 30))
 
-// waits for the dialog to open (the singleton may still be closing from the last test)
-async function tap(selector: string): Promise<void> {
-  await settle()
-  for (let i = 0; i < 50 && !document.querySelector(selector); i++) await new Promise((r) => setTimeout(r, 10))
-  const el = document.querySelector<HTMLElement>(selector)
-  if (!el) throw new Error(`${selector} never appeared`)
-  el.click()
-}
-
+// each widget's module loads on its first use, which takes a while the first time in a test run
 async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     const found = find()
     if (found) return found
     await new Promise((r) => setTimeout(r, 10))
   }
   throw new Error('never appeared')
+}
+
+// waits for the dialog to open (the singleton may still be closing from the last test)
+async function tap(selector: string): Promise<void> {
+  await settle()
+  const el = await waitFor(() => document.querySelector<HTMLElement>(selector))
+  el.click()
 }
 
 // Vant keeps one dialog for the whole app, so the tests leave it in the page
@@ -47,9 +49,7 @@ describe('modal dialog', () => {
 
   it('gives the text typed into an editable dialog', async () => {
     const result = vantUi.showModal({ title: '备注', editable: true, placeholderText: '请输入' })
-    for (let i = 0; i < 50 && !document.querySelector('.host-modal__field input'); i++) await new Promise((r) => setTimeout(r, 10))
-    const input = document.querySelector<HTMLInputElement>('.host-modal__field input')
-    if (!input) throw new Error('no field')
+    const input = await waitFor(() => document.querySelector<HTMLInputElement>('.host-modal__field input'))
     input.value = '三天'
     input.dispatchEvent(new Event('input'))
     await tap('.van-dialog__confirm')
