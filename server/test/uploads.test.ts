@@ -1,7 +1,10 @@
 import { execFileSync, spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PICTURE_WIDTHS, pictureQuery } from '@yueshi/contract'
+import { variantPathOf } from '../src/services/picture-variants.ts'
 import { createTestServer, TINY_PNG, registerAndLogin, uploadFile, type TestServer } from './helpers.ts'
 
 const HTML = Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>')
@@ -162,5 +165,54 @@ describe('media', () => {
     expect(still.headers['content-type']).toBe('image/jpeg')
     const again = await server.app.inject({ method: 'GET', url: `${data.url}?x-oss-process=video/snapshot,t_0001` })
     expect(again.rawPayload.equals(still.rawPayload)).toBe(true)
+  })
+})
+
+const VIDEO = `/uploads/20260101/${'a'.repeat(32)}.mp4`
+
+describe('smaller copies of a stored picture', () => {
+  let poster = ''
+  const width = PICTURE_WIDTHS.poster
+  const ask = (url: string, accept = 'image/avif,image/webp,image/png,*/*') =>
+    server.app.inject({ method: 'GET', url, headers: { accept } })
+  beforeAll(async () => {
+    // a poster as publishers upload them: 600 × 800
+    const png = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#c33' } })
+      .png()
+      .toBuffer()
+    poster = (await upload(png, 'poster.png')).json<{ data: { url: string } }>().data.url
+  })
+
+  it.each([
+    { accept: 'image/avif,image/webp,image/png,*/*', type: 'image/webp' },
+    { accept: 'image/png,image/*', type: 'image/png' },
+  ])('is $type for a client taking "$accept", in the picture\'s shape', async ({ accept, type }) => {
+    const res = await ask(`${poster}?${pictureQuery(width)}`, accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toContain('accept')
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height: (width * 4) / 3 })
+  })
+
+  it('is made once and kept, also when asked for twice at once', async () => {
+    const [day, name] = poster.split('/').slice(2)
+    const kept = variantPathOf(join(server.config.mediaDir, day, name), PICTURE_WIDTHS.avatar, true) ?? ''
+    const url = `${poster}?${pictureQuery(PICTURE_WIDTHS.avatar)}`
+    const [a, b] = await Promise.all([ask(url), ask(url)])
+    const made = statSync(kept)
+    const c = await ask(url)
+    expect(statSync(kept)).toMatchObject({ ino: made.ino, mtimeMs: made.mtimeMs })
+    expect([b.rawPayload.equals(a.rawPayload), c.rawPayload.equals(a.rawPayload)]).toEqual([true, true])
+  })
+
+  it.each([
+    { name: 'a width the app does not show', url: () => `${poster}?${pictureQuery(301)}` },
+    { name: 'the kept copy by its own name', url: () => `${poster}.w${width}.webp` },
+    { name: 'a copy of a stored video', url: () => `${VIDEO}?${pictureQuery(width)}` },
+  ])('answers 404 to $name', async ({ url }) => {
+    mkdirSync(join(server.config.mediaDir, '20260101'), { recursive: true })
+    writeFileSync(join(server.config.mediaDir, VIDEO.slice('/uploads/'.length)), 'not a picture')
+    expect((await ask(url())).statusCode).toBe(404)
   })
 })

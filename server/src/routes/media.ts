@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { MEDIA_ROUTE } from '@yueshi/contract'
+import { MEDIA_ROUTE, pictureWidthOf } from '@yueshi/contract'
 import { access } from 'node:fs/promises'
 import { basename, dirname } from 'node:path'
 import { refusal } from '../lib/reply.ts'
+import { ensureVariant } from '../services/picture-variants.ts'
 import { STORED_PATH_RE } from '../services/uploads.ts'
 
 const SNAPSHOT_QUERY = 'video/snapshot,t_0001'
+const RESIZE_QUERY = /^image\/resize,/
 const VIDEO_EXT = /\.(mp4|mov|webm|m4v)$/
 const LONG_CACHE = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
 
@@ -31,6 +33,15 @@ const mediaRoutes: FastifyPluginAsync = async (app) => {
         const still = VIDEO_EXT.test(local) ? await app.services.snapshots.still(local) : null
         if (!still) return reply.code(404).send(refusal('暂无封面'))
         return reply.sendFile(basename(still), dirname(still), LONG_CACHE)
+      }
+      const process = req.query['x-oss-process'] ?? ''
+      if (RESIZE_QUERY.test(process)) {
+        // only the widths the app shows: no client makes the server draw sizes of its own
+        const width = pictureWidthOf(process)
+        const webp = (req.headers.accept ?? '').includes('image/webp')
+        const copy = width === null ? null : await ensureVariant(local, width, webp)
+        if (!copy) return reply.code(404).send(refusal('文件不存在'))
+        return reply.header('vary', 'accept').sendFile(basename(copy), dirname(copy), LONG_CACHE)
       }
       return reply.sendFile(basename(local), dirname(local), LONG_CACHE)
     },
