@@ -2,7 +2,7 @@
 // avatar). They are asked for as an object store is asked, so a store that resizes answers too.
 
 /** Widths in pixels the server makes of a stored picture (its height in proportion); no others. */
-export const PICTURE_WIDTHS = { poster: 300, avatar: 120 } as const
+export const PICTURE_WIDTHS = { poster: 300, avatar: 200 } as const
 export type PictureSize = keyof typeof PICTURE_WIDTHS
 
 const QUERY_KEY = 'x-oss-process'

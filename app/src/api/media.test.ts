@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { addPrefixToImageUrl, mediaUrl, videoPoster } from './media'
+import { addPrefixToImageUrl, mediaUrl, pictureUrl, videoPoster } from './media'
 
 vi.mock('./config', () => ({
   apiBase: () => 'https://api.example.test',
@@ -26,5 +26,23 @@ describe('media addresses', () => {
 
   it.each(['', undefined])('mediaUrl of %s is the bare media base', (path) => {
     expect(mediaUrl(path)).toBe('https://media.example.test')
+  })
+
+  it.each([
+    {
+      path: '/uploads/20260101/a.png',
+      size: 'poster' as const,
+      address: 'https://media.example.test/uploads/20260101/a.png?x-oss-process=image/resize,w_300',
+    },
+    {
+      path: '/uploads/20260101/a.png',
+      size: 'avatar' as const,
+      address: 'https://media.example.test/uploads/20260101/a.png?x-oss-process=image/resize,w_200',
+    },
+    // a picture that is no stored upload has no copies
+    { path: '/static/a.png', size: 'poster' as const, address: 'https://media.example.test/static/a.png' },
+    { path: '', size: 'avatar' as const, address: '' },
+  ])('pictureUrl of $path as $size is $address', ({ path, size, address }) => {
+    expect(pictureUrl(path, size)).toBe(address)
   })
 })

@@ -272,12 +272,22 @@ describe('home feed cards', () => {
   it('shows the poster, the publisher, the place and the counts', async () => {
     const page = await mountPage(FEED, {}, { server: feedServer({ '1:1': [call(1)] }) })
     const card = page.find('.call-card')
-    expect(card.find('.call-card__image').attributes('src')).toBe('/uploads/p1.jpg')
-    expect(card.find('.call-card__avatar').attributes('src')).toBe('/uploads/a.jpg')
+    // the server's small copies, not the uploads themselves
+    expect(card.find('.call-card__image').attributes('src')).toBe('/uploads/p1.jpg?x-oss-process=image/resize,w_300')
+    expect(card.find('.call-card__avatar').attributes('src')).toBe('/uploads/a.jpg?x-oss-process=image/resize,w_200')
     expect(card.text()).toContain('星光影视发布')
     expect(card.text()).toContain('横店影视城')
     expect(card.find('.call-card__count').text()).toBe('3人已报名')
     expect(card.find('.call-card__roles').text()).toBe('2个角色')
+  })
+
+  it('loads the pictures of the first screen at once and those further down as they come near', async () => {
+    const calls = Array.from({ length: 8 }, (_, i) => call(i + 1))
+    const page = await mountPage(FEED, {}, { server: feedServer({ '1:1': calls }) })
+    const loading = page.findAll('.call-card__image').map((img) => img.attributes('loading'))
+    expect(loading).toEqual(['eager', 'eager', 'eager', 'eager', 'eager', 'eager', 'lazy', 'lazy'])
+    // the picture's shape is known before it arrives, so the list does not jump
+    expect(page.find('.call-card__image').attributes()).toMatchObject({ width: '300', height: '400' })
   })
 
   it('draws a call without a publisher without the publisher block', async () => {

@@ -36,7 +36,7 @@ describe('my page', () => {
     expect(page.text()).toContain('小林')
     expect(page.text()).toContain('演员')
     expect(page.text()).toContain('ID：42')
-    expect(page.find('.avatar').attributes('src')).toMatch(/\/uploads\/a\.png$/)
+    expect(page.find('.avatar').attributes('src')).toMatch(/\/uploads\/a\.png\?x-oss-process=image\/resize,w_200$/)
     expect(page.host.storage().userInfo).toEqual({ ...USER })
     await page.show()
     expect(page.requests.filter((r) => r.path === '/api/user/index')).toHaveLength(2)

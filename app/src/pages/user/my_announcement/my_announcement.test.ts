@@ -60,7 +60,7 @@ describe('我的通告', () => {
     expect(card.text()).toContain('横店')
     expect(card.find('.call-card__dates').text()).toBe('2024-03-05至2024-05-01')
     expect(card.find('.call-card__roles').text()).toBe('3个角色')
-    expect(card.find('.call-card__image').attributes('src')).toMatch(/\/uploads\/p11\.jpg$/)
+    expect(card.find('.call-card__image').attributes('src')).toMatch(/\/uploads\/p11\.jpg\?x-oss-process=image\/resize,w_300$/)
     await card.trigger('click')
     expect(page.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/details/details?id=511' })
   })

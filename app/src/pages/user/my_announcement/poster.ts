@@ -1,7 +1,7 @@
-import { mediaUrl } from '@/api/media'
+import { pictureUrl } from '@/api/media'
 import callDefault from '@/components/casting/call-default.svg?no-inline'
 
-/** A call's poster, or the default picture for a call that has none. */
+/** A call's poster as a list shows it, or the default picture for a call that has none. */
 export function posterOf(path: string | null | undefined): string {
-  return path ? mediaUrl(path) : callDefault
+  return pictureUrl(path, 'poster') || callDefault
 }

@@ -41,7 +41,7 @@ describe('evaluation', () => {
     expect(page.title).toBe('评价')
     expect(page.find('.evaluate__name').text()).toBe('李想')
     expect(page.find('.evaluate__occupation').text()).toBe('演员')
-    expect(page.find('.evaluate__avatar').attributes('src')).toMatch(/\/uploads\/a\.jpg$/)
+    expect(page.find('.evaluate__avatar').attributes('src')).toMatch(/\/uploads\/a\.jpg\?x-oss-process=image\/resize,w_200$/)
     expect(page.findAll('.evaluate__label').map((l) => l.text())).toEqual(LABELS)
     expect(
       page
