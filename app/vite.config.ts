@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './precompress.ts'
+import { preloadHome } from './preload-home.ts'
 import { rpxPlugin } from './postcss-rpx.ts'
 import { vantIconsWithoutFont } from './vant-icons.ts'
 
@@ -11,7 +12,7 @@ const serverPort = process.env.PORT ?? '3000'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), vantIconsWithoutFont(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), vantIconsWithoutFont(), Components({ resolvers: [VantResolver()], dts: false }), preloadHome(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: {

@@ -5,10 +5,17 @@ import App from './App.vue'
 import { createPageStack } from '@/app/page-stack'
 import { installHost } from '@/host'
 import { addressRoute, createWebHost, syncForeground, syncHistory } from '@/host/web'
+import { parseUrl } from '@/host/stack/url'
+import { askFirstFeedPage } from '@/pages/index/first-page'
 import './styles/global.css'
 
 const stack = createPageStack()
 installHost(createWebHost(stack))
+
+const opening = addressRoute() || stack.entryRoute
+// Opened on the home feed, its first page is asked for while the feed's code loads. A page opened
+// below a shared link is not shown, so nothing is asked for it now.
+if (parseUrl(opening).route === stack.entryRoute) askFirstFeedPage()
 
 const app = createApp(App, { stack })
 app.mount('#app')
@@ -20,7 +27,7 @@ function closeSplash(): void {
 }
 
 stack
-  .openWithEntryBelow(addressRoute() || stack.entryRoute)
+  .openWithEntryBelow(opening)
   .then(() => nextTick())
   .catch((error: unknown) => console.error('start failed', error))
   .finally(closeSplash)

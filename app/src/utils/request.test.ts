@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHost } from '@/host'
 import { createTestHost, type FakeServer, type TestHost } from '@/host/testing'
-import { request } from './request'
+import { EARLY_REPLY_MS, request, requestEarly } from './request'
 
 const ok = { code: 1, msg: '成功', data: { id: 7 } }
 let host: TestHost
@@ -152,5 +152,35 @@ describe('main client outcomes', () => {
     })
     await expect(get()).rejects.toEqual({ code: -1, msg: 'server error' })
     expect(host.toasts).toEqual(toasts)
+  })
+})
+
+describe('a request sent early', () => {
+  afterEach(() => vi.useRealTimers())
+  const ping = { url: '/api/home/ping', method: 'GET' as const }
+
+  it.each([
+    { name: 'the same request takes its reply', later: { ...ping, data: { page: 1, type: 1 } }, sent: 1 },
+    { name: 'fields in another order are the same request', later: { ...ping, data: { type: 1, page: 1 } }, sent: 1 },
+    { name: 'other fields send their own', later: { ...ping, data: { page: 2, type: 1 } }, sent: 2 },
+  ])('$name', async ({ later, sent }) => {
+    requestEarly({ ...ping, data: { page: 1, type: 1 } })
+    expect(await request(later)).toEqual(ok)
+    expect(host.requests).toHaveLength(sent)
+  })
+
+  it('is taken once: the next identical request goes to the server', async () => {
+    requestEarly({ ...ping, data: { page: 1 } })
+    await request({ ...ping, data: { page: 1 } })
+    await request({ ...ping, data: { page: 1 } })
+    expect(host.requests).toHaveLength(2)
+  })
+
+  it('is not taken once it is old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    requestEarly({ ...ping, data: { page: 1 } })
+    vi.setSystemTime(Date.now() + EARLY_REPLY_MS)
+    await request({ ...ping, data: { page: 1 } })
+    expect(host.requests).toHaveLength(2)
   })
 })

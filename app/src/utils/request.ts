@@ -78,7 +78,33 @@ function isFailure(value: unknown): value is HostFailure {
   return isRecord(value) && typeof value.errMsg === 'string'
 }
 
-export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+// A request sent before its screen has loaded (the home feed's first page, while the feed's code
+// is on its way): the screen's own identical request takes its reply instead of sending again.
+const early = new Map<string, { reply: Promise<unknown>; at: number }>()
+/** An early reply nobody asked for within this long is not taken: no screen is shown stale data. */
+export const EARLY_REPLY_MS = 10_000
+
+function keyOf(options: RequestOptions): string {
+  const sorted = (record: object | undefined) => JSON.stringify(Object.entries(record ?? {}).sort(([a], [b]) => a.localeCompare(b)))
+  return `${options.method} ${options.url} ${sorted(options.data)} ${sorted(options.params)}`
+}
+
+/** Sends a request now whose reply the next identical `request` takes. */
+export function requestEarly(options: RequestOptions): void {
+  const reply = send(options)
+  // the screen that takes the reply sees its failure; nobody else does
+  reply.catch(() => undefined)
+  early.set(keyOf(options), { reply, at: Date.now() })
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<T> {
+  const key = keyOf(options)
+  const sent = early.get(key)
+  early.delete(key)
+  return sent && Date.now() - sent.at < EARLY_REPLY_MS ? (sent.reply as Promise<T>) : send<T>(options)
+}
+
+async function send<T>(options: RequestOptions): Promise<T> {
   let reply
   try {
     reply = await hostRequest({
