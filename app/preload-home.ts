@@ -47,7 +47,8 @@ export function preloadHome(): Plugin {
         const code =
           `{const r=location.hash.slice(1).split('?')[0];if(r===''||r===${JSON.stringify(HOME_ROUTE)})` +
           `for(const[rel,href]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';document.head.append(l)}}`
-        return [{ tag: 'script', children: code, injectTo: 'head' }]
+        // first in the head: a script after a style sheet would wait for it
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
       },
     },
   }

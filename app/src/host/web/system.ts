@@ -10,9 +10,25 @@ function platformOf(ua: string): string {
 }
 
 /** The status bar over the page: the top safe area the style sheet exposes as --status-bar-height. */
-function statusBarOverPage(): number {
+function measureStatusBar(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--status-bar-height'))
   return Number.isFinite(px) ? px : 0
+}
+
+/**
+ * Reading a computed style makes the browser work out the page's styles then and there; screens
+ * ask in their load handler, while the first page is being built, so it is read once and again
+ * only after the window changed (a turned phone has another safe area).
+ */
+function keptStatusBar(): () => number {
+  let kept: number | null = null
+  return () => {
+    if (kept === null) {
+      kept = measureStatusBar()
+      window.addEventListener('resize', () => (kept = null), { once: true })
+    }
+    return kept
+  }
 }
 
 export interface WebSystemOptions {
@@ -29,6 +45,7 @@ function landscapeFrame(root: ParentNode): HTMLElement | null {
 
 export function createWebSystem(options: WebSystemOptions = {}): SystemService {
   const root = () => options.root?.() ?? document
+  const statusBarOverPage = keptStatusBar()
   return {
     getSystemInfoSync(): SystemInfo {
       const width = Math.min(window.innerWidth, COLUMN_MAX_PX)
