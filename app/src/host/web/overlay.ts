@@ -1,8 +1,9 @@
 // A phone's back key closes what floats over a page before it closes the page.
 
-// What the user can close: popups, sheets, dialogs and the image preview. A toast or the
-// loading indicator is a popup too, but nobody can dismiss it, so it never takes the back key.
-const CLOSABLE = '.van-overlay, .van-popup:not(.van-toast), .van-image-preview, .van-dialog'
+// What the user can close: popups, sheets, dialogs (Vant's and the host's own) and the image
+// preview. A toast or the loading indicator is a popup too, but nobody can dismiss it, so it never
+// takes the back key.
+const CLOSABLE = '.van-overlay, .van-popup:not(.van-toast), .van-image-preview, .van-dialog, .host-modal'
 
 /** The popups and dialogs the user can see and close, if any. */
 function openOverlays(): HTMLElement[] {

@@ -23,11 +23,10 @@ async function tap(selector: string): Promise<void> {
   el.click()
 }
 
-// Vant keeps one dialog for the whole app, so the tests leave it in the page
 describe('modal dialog', () => {
   it.each([
-    ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
-    ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
+    ['confirm', '.host-modal__confirm', { confirm: true, cancel: false }],
+    ['cancel', '.host-modal__cancel', { confirm: false, cancel: true }],
   ])('answers %s without rejecting', async (_name, button, answer) => {
     const result = vantUi.showModal({ title: '提示', content: '检测到未登录，请您先前往登录', cancelText: '再看看', confirmText: '去登录' })
     await tap(button)
@@ -40,11 +39,32 @@ describe('modal dialog', () => {
     { title: '', content: '是否确认退出登录', name: '是否确认退出登录' },
   ])('is named by its title, or by its text without one: $name', async ({ title, content, name }) => {
     const result = vantUi.showModal({ title, content })
-    const dialog = await waitFor(() => document.querySelector<HTMLElement>('.van-dialog[aria-label]'))
+    const dialog = await waitFor(() => document.querySelector<HTMLElement>('.host-modal__box[aria-label]'))
     await waitFor(() => (dialog.getAttribute('aria-label') === name ? dialog : null))
     expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
-    await tap('.van-dialog__cancel')
+    await tap('.host-modal__cancel')
     await result
+  })
+
+  it.each([
+    { name: 'the back key', close: () => window.dispatchEvent(new PopStateEvent('popstate')) },
+    { name: 'its cancel button', close: () => document.querySelector<HTMLElement>('.host-modal__cancel')?.click() },
+  ])('closed by $name, answers cancel and is gone', async ({ close }) => {
+    const result = vantUi.showModal({ title: '提示', content: '是否确认退出登录' })
+    const box = await waitFor(() => document.querySelector<HTMLElement>('.host-modal__box'))
+    // a screen reader and a keyboard are in the dialog at once
+    expect(document.activeElement).toBe(box)
+    close()
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    expect(document.querySelector('.host-modal')).toBeNull()
+  })
+
+  it('offers only its confirm button when it asks for no choice', async () => {
+    const result = vantUi.showModal({ title: '提示', content: '已提交', showCancel: false, confirmText: '知道了' })
+    const box = await waitFor(() => document.querySelector<HTMLElement>('.host-modal__box'))
+    expect([...box.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['知道了'])
+    await tap('.host-modal__confirm')
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
   })
 
   it('gives the text typed into an editable dialog', async () => {
@@ -52,7 +72,7 @@ describe('modal dialog', () => {
     const input = await waitFor(() => document.querySelector<HTMLInputElement>('.host-modal__field input'))
     input.value = '三天'
     input.dispatchEvent(new Event('input'))
-    await tap('.van-dialog__confirm')
+    await tap('.host-modal__confirm')
     await expect(result).resolves.toEqual({ confirm: true, cancel: false, content: '三天' })
   })
 })

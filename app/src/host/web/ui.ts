@@ -6,9 +6,10 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loaded ??= load())
 }
 
-// one chunk per widget: a screen loads the code and styles of the widgets it shows, no more
+// one chunk per widget: a screen loads the code and styles of the widgets it shows, no more;
+// the dialog is the app's own (see modal.ts)
 const toast = lazy(() => import('./vant/toast'))
-const dialog = lazy(() => import('./vant/dialog'))
+const dialog = lazy(() => import('./modal'))
 const actionSheet = lazy(() => import('./vant/action-sheet'))
 const picker = lazy(() => import('./vant/picker'))
 const datePicker = lazy(() => import('./vant/date-picker'))
