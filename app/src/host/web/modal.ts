@@ -6,14 +6,21 @@ import { createApp, h, onMounted, ref, type VNode } from 'vue'
 import type { ModalOptions, ModalResult } from '../types'
 import './modal.css'
 
+// One dialog at a time, as on the phone: a dialog asked for while another is up takes its
+// place, and the one it replaces answers cancel (screens that each meet a missing login
+// raise one prompt, not a pile of them).
+let shown: ((confirm: boolean) => void) | null = null
+
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
   const Field = o.editable ? (await import('./vant/field')).Field : null
   const text = ref('')
+  shown?.(false)
   const confirmed = await new Promise<boolean>((resolve) => {
     const el = document.createElement('div')
     document.body.appendChild(el)
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
     const answer = (confirm: boolean) => {
+      shown = null
       window.removeEventListener('popstate', onBack)
       app.unmount()
       el.remove()
@@ -65,6 +72,7 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
       },
     })
     app.mount(el)
+    shown = answer
   })
   return o.editable ? { confirm: confirmed, cancel: !confirmed, content: text.value } : { confirm: confirmed, cancel: !confirmed }
 }

@@ -59,6 +59,17 @@ describe('modal dialog', () => {
     expect(document.querySelector('.host-modal')).toBeNull()
   })
 
+  it('shows one dialog at a time: a second takes the place of the first, which answers cancel', async () => {
+    const first = vantUi.showModal({ title: '提示', content: '检测到未登录，请您先前往登录' })
+    await waitFor(() => document.querySelector('.host-modal'))
+    const second = vantUi.showModal({ title: '提示', content: '检测到未登录，请您先前往登录' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await waitFor(() => document.querySelector('.host-modal'))
+    expect(document.querySelectorAll('.host-modal')).toHaveLength(1)
+    await tap('.host-modal__confirm')
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('offers only its confirm button when it asks for no choice', async () => {
     const result = vantUi.showModal({ title: '提示', content: '已提交', showCancel: false, confirmText: '知道了' })
     const box = await waitFor(() => document.querySelector<HTMLElement>('.host-modal__box'))
