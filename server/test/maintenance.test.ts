@@ -2,6 +2,8 @@
 // of limits whose windows have ended.
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PICTURE_WIDTHS, pictureQuery } from '@yueshi/contract'
+import { variantPathsOf } from '../src/services/picture-variants.ts'
 import { Maintenance } from '../src/services/maintenance.ts'
 import { call, createTestServer, registerAndLogin, uploadAs, type TestServer } from './helpers.ts'
 
@@ -32,10 +34,16 @@ describe('unused uploads', () => {
       .execute()
 
     expect((await run())?.uploadsRemoved).toBe(0)
+    // a smaller copy made meanwhile goes with its picture
+    const small = `${unused}?${pictureQuery(PICTURE_WIDTHS.avatar)}`
+    expect((await server.app.inject({ method: 'GET', url: small, headers: { accept: 'image/webp' } })).statusCode).toBe(200)
+    const copies = () => variantPathsOf(server.app.mediaStore.localPath(unused.slice(1)) ?? '').filter((p) => existsSync(p))
+    expect(copies()).toHaveLength(1)
     server.clock.advance(GRACE)
     const later = await upload()
     expect(await run()).toMatchObject({ uploadsChecked: 3, uploadsRemoved: 1 })
     expect([avatar, inPortfolio, unused, later].map(stored)).toEqual([true, true, false, true])
+    expect(copies()).toEqual([])
     expect((await server.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
   })
 

@@ -4,6 +4,7 @@ import { dirname, join, resolve, sep } from 'node:path'
 import { Readable } from 'node:stream'
 import { AwsClient } from 'aws4fetch'
 import { failurePathOf, snapshotPathOf } from './snapshots.ts'
+import { variantPathsOf } from './picture-variants.ts'
 import type { Config } from '../config.ts'
 
 /**
@@ -15,7 +16,7 @@ export interface MediaStore {
   put(key: string, localFile: string, contentType: string): Promise<void>
   /** a local file for the key when the store is a local folder (media served by us) */
   localPath(key: string): string | null
-  /** removes a stored file with what was made from it (a video's still); a missing file is no error */
+  /** removes a stored file with what was made from it (a video's still, a picture's smaller copies); a missing file is no error */
   remove(key: string): Promise<void>
 }
 
@@ -43,7 +44,7 @@ export class LocalMediaStore implements MediaStore {
 
   async remove(key: string): Promise<void> {
     const target = this.pathOf(key)
-    for (const file of [target, snapshotPathOf(target), failurePathOf(target)]) await rm(file, { force: true })
+    for (const file of [target, snapshotPathOf(target), failurePathOf(target), ...variantPathsOf(target)]) await rm(file, { force: true })
   }
 
   /** Resolves a key inside the root, refusing anything that climbs out of it. */

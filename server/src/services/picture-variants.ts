@@ -2,6 +2,7 @@
 // ("<name>.w300.webp"), where no address of the media route reaches them directly.
 import { access, rename, rm } from 'node:fs/promises'
 import sharp from 'sharp'
+import { PICTURE_WIDTHS } from '@yueshi/contract'
 
 const FORMAT_OF: Record<string, 'png' | 'jpeg' | 'webp'> = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg', webp: 'webp' }
 
@@ -11,6 +12,13 @@ export function variantPathOf(picture: string, width: number, webp: boolean): st
   const own = FORMAT_OF[ext]
   if (!own) return null
   return `${picture}.w${width}.${webp ? 'webp' : ext}`
+}
+
+/** Every copy that may have been made of `picture`, so removing it leaves none behind. */
+export function variantPathsOf(picture: string): string[] {
+  return Object.values(PICTURE_WIDTHS).flatMap((width) =>
+    [true, false].map((webp) => variantPathOf(picture, width, webp)).filter((p): p is string => p !== null),
+  )
 }
 
 async function exists(path: string): Promise<boolean> {
