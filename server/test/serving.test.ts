@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,7 +10,9 @@ import { call, createTestServer, type TestServer } from './helpers.ts'
 // The built app, the dev-only outbox and what stays hidden in production.
 const dist = mkdtempSync(join(tmpdir(), 'yueshi-dist-'))
 mkdirSync(join(dist, 'assets'))
-const INDEX_HTML = '<!doctype html><div id="app"></div>'
+// as the build makes it: one inline script in the head, the entry by its address
+const INLINE_SCRIPT = "document.documentElement.dataset.boot='1'"
+const INDEX_HTML = `<!doctype html><head><script>${INLINE_SCRIPT}</script><script type="module" src="/assets/main-abc.js"></script></head><div id="app"></div>`
 writeFileSync(join(dist, 'index.html'), INDEX_HTML)
 writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)')
 const consoleDist = mkdtempSync(join(tmpdir(), 'yueshi-console-'))
@@ -68,7 +71,9 @@ describe('security headers', () => {
   it('give the app page a policy that allows only its own scripts, and forbid framing it', async () => {
     const res = await dev.app.inject({ method: 'GET', url: '/' })
     const policy = policyOf(res.headers['content-security-policy'])
-    expect(policy['script-src']).toEqual(["'self'"])
+    // the build's own inline script by its hash, and no other
+    const inline = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`
+    expect(policy['script-src']).toEqual(["'self'", inline])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['frame-ancestors']).toEqual(["'none'"])
     // the default map tiles

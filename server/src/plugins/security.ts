@@ -1,5 +1,8 @@
 // Security headers (helmet), with a Content-Security-Policy the built app fits: its own scripts and
 // styles, the media base, the map tiles and the other addresses its build names.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import fp from 'fastify-plugin'
 import type { Config } from '../config.ts'
@@ -16,12 +19,28 @@ export function sourceOf(address: string): string | null {
 
 const sources = (...addresses: string[]) => [...new Set(addresses.map(sourceOf).filter((s): s is string => s !== null))]
 
+/**
+ * The hashes of the inline scripts of the built index.html (the one that starts the home feed's
+ * downloads beside the entry), which the policy allows and no other inline script.
+ */
+export function inlineScriptHashes(appDist: string): string[] {
+  let html = ''
+  try {
+    html = readFileSync(join(appDist, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
 export function contentSecurityPolicy(config: Config): Record<string, string[]> {
   const app = config.appSources
   const media = sources(config.mediaBaseUrl, app.media)
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptHashes(config.appDist)],
     // Vue and Vant set style attributes, and the splash screen is an inline style sheet
     'style-src': ["'self'", "'unsafe-inline'"],
     // picked photos are shown from blob: addresses and the card composer exports data: images
