@@ -17,11 +17,19 @@ interface Audit {
   tbtMs: number
 }
 
-async function audit(port: number, url: string): Promise<Audit> {
+// Lighthouse's own failures to record a trace (NO_NAVSTART, NO_FCP under load …) say nothing of the
+// page: such a run is run again, once, and the note counts it
+let retried = 0
+
+async function audit(port: number, url: string, again = true): Promise<Audit> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   const lhr = result?.lhr
   const score = lhr?.categories.performance?.score
   if (!lhr || score === null || score === undefined) {
+    if (again && lhr?.runtimeError) {
+      retried++
+      return audit(port, url, false)
+    }
     throw new Error(`no performance score for ${url}${lhr?.runtimeError ? `: ${lhr.runtimeError.message}` : ''}`)
   }
   return {
@@ -64,7 +72,7 @@ export const lighthouseScore: Bench = {
             baseline: median(bare.map((a) => a.score)),
             goal: atLeast(GOAL_SCORE),
             tags,
-            note: `runs: app ${scores(app)}; bare ${scores(bare)}`,
+            note: `runs: app ${scores(app)}; bare ${scores(bare)}${retried ? `; ${retried} run(s) whose trace failed run again` : ''}`,
           })
           ctx.report.add({
             figure: 'Lighthouse largest contentful paint, home feed (median)',
