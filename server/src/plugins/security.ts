@@ -49,9 +49,8 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
     // the card composer reads its photos (picked ones are blob: addresses, drawn ones data:) and the
     // media; the place chooser asks the geocoder
     'connect-src': ["'self'", 'blob:', 'data:', ...sources(app.api, app.geocode), ...media],
-    // Vant's icon font is inline, but its style sheet names a copy on Vant's CDN after it, which
-    // Chromium checks against the policy as well (and reports on every page when refused)
-    'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+    // the build leaves Vant's icon font out (the app draws the icons its widgets show)
+    'font-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
