@@ -2,9 +2,10 @@
 // styles, the media base, the map tiles and the other addresses its build names.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:http'
 import { join } from 'node:path'
-import helmet from '@fastify/helmet'
 import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Config } from '../config.ts'
 
 /**
@@ -58,15 +59,44 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   }
 }
 
+/**
+ * The headers helmet sets with these options, worked out once: they are the same for every reply
+ * (no nonces), so a request only copies them instead of running helmet's middleware again.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, OutgoingHttpHeader> {
+  const headers: Record<string, OutgoingHttpHeader> = {}
+  const collect: Pick<ServerResponse, 'setHeader' | 'removeHeader'> = {
+    setHeader(name: string, value: OutgoingHttpHeader) {
+      headers[name.toLowerCase()] = value
+      return this as ServerResponse
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let done = false
+  helmet(options)({} as IncomingMessage, collect as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+    done = true
+  })
+  if (!done) throw new Error('helmet did not finish at once')
+  return headers
+}
+
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    await app.register(helmet, {
+    const headers = helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
       xFrameOptions: { action: 'deny' },
       // the map's tile servers ask for the page's origin; nothing more leaves the app
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       // HTTPS is the proxy's: HSTS sent from here would bind every subdomain to it
       strictTransportSecurity: false,
+    })
+    // every reply, 404s and refusals included; a route may still set one of them its own way
+    app.addHook('onRequest', (_request, reply, next) => {
+      reply.headers(headers)
+      next()
     })
   },
   { name: 'security' },
