@@ -108,8 +108,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.jobs) await app.register(jobsPlugin, { intervalMs: JOB_INTERVAL_MS })
   acceptEmptyJson(app)
   closeConnectionsWhileDraining(app)
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, next) => {
     reply.header('x-content-type-options', 'nosniff')
+    next(null, payload)
   })
 
   // before the routes, which it collects as they are added

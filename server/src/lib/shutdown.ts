@@ -32,7 +32,8 @@ export async function closeGracefully(app: FastifyInstance): Promise<void> {
 /** Marks replies while draining, so kept-alive clients open a new connection (to another process). */
 export function closeConnectionsWhileDraining(app: FastifyInstance): void {
   app.decorate('draining', false)
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, next) => {
     if (app.draining) reply.header('connection', 'close')
+    next(null, payload)
   })
 }

@@ -16,15 +16,18 @@ export default fp(
   async (app) => {
     const metrics = new Metrics()
     app.decorate('metrics', metrics)
-    app.addHook('onRequest', async (request) => {
+    // callback hooks: an async one costs every request a promise for nothing to wait on
+    app.addHook('onRequest', (request, _reply, next) => {
       request.startedAt = process.hrtime.bigint()
+      next()
     })
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, next) => {
       // the route's pattern, never the path asked for, so a scan of random paths adds no series
       const route = request.routeOptions.url ?? 'unmatched'
       metrics.requests.inc({ method: request.method, route, status: String(reply.statusCode) })
       const started = request.startedAt ?? process.hrtime.bigint()
       metrics.latency.observe({ route }, Number(process.hrtime.bigint() - started) / 1e9)
+      next()
     })
     const { queue } = app.services.snapshots
     metrics.gauge('yueshi_queue_jobs', 'Jobs of a work queue, running or waiting.', () => [

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import { dialectOf } from '../db/dialect.ts'
+import { precompiled } from '../db/precompiled.ts'
 import type { Database } from '../db/types.ts'
 import type { WalletAccount } from '../db/wallet-tables.ts'
 import { paginate, type PagedList } from '../lib/paging.ts'
@@ -106,11 +107,18 @@ export interface CommissionRow {
 
 /** Reads of the users' wallets; changes go through moveMoney inside the change's own transaction. */
 export class WalletsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // read for the user's own info, which the app asks on every screen it shows
+  private readonly walletsOf
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.walletsOf = precompiled(db, (userId: number) =>
+      db.selectFrom('wallets').select(['account', 'balance', 'frozen']).where('user_id', '=', userId),
+    )
+  }
 
   /** Both accounts of a user; a missing one is empty. */
   async balances(userId: number): Promise<Record<WalletAccount, Balance>> {
-    const rows = await this.db.selectFrom('wallets').select(['account', 'balance', 'frozen']).where('user_id', '=', userId).execute()
+    const rows = await this.walletsOf(userId)
     const of = (account: WalletAccount): Balance => {
       const row = rows.find((r) => r.account === account)
       return row ? { balance: Number(row.balance), frozen: Number(row.frozen) } : EMPTY
