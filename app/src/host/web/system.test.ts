@@ -25,6 +25,15 @@ describe('web system information', () => {
     const info = createWebSystem().getSystemInfoSync()
     expect([info.screenWidth, info.windowWidth]).toEqual([width, width])
   })
+
+  it('reads the window again after it was resized, and not before', () => {
+    vi.stubGlobal('innerWidth', 390)
+    const system = createWebSystem()
+    vi.stubGlobal('innerWidth', 412)
+    expect(system.getSystemInfoSync().windowWidth).toBe(390)
+    window.dispatchEvent(new Event('resize'))
+    expect(system.getSystemInfoSync().windowWidth).toBe(412)
+  })
 })
 
 describe('web page points', () => {

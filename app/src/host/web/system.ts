@@ -15,16 +15,23 @@ function measureStatusBar(): number {
   return Number.isFinite(px) ? px : 0
 }
 
+interface Viewport {
+  statusBar: number
+  width: number
+  height: number
+}
+
 /**
- * Reading a computed style makes the browser work out the page's styles then and there; screens
- * ask in their load handler, while the first page is being built, so it is read once and again
- * only after the window changed (a turned phone has another safe area).
+ * Reading a computed style or the window's size makes the browser work out the page's styles and
+ * layout then and there; screens ask in their load handler, while the first page is being built,
+ * so they are read once and again only after the window changed (a turned phone has another size
+ * and safe area).
  */
-function keptStatusBar(): () => number {
-  let kept: number | null = null
+function keptViewport(): () => Viewport {
+  let kept: Viewport | null = null
   return () => {
     if (kept === null) {
-      kept = measureStatusBar()
+      kept = { statusBar: measureStatusBar(), width: window.innerWidth, height: window.innerHeight }
       window.addEventListener('resize', () => (kept = null), { once: true })
     }
     return kept
@@ -45,18 +52,22 @@ function landscapeFrame(root: ParentNode): HTMLElement | null {
 
 export function createWebSystem(options: WebSystemOptions = {}): SystemService {
   const root = () => options.root?.() ?? document
-  const statusBarOverPage = keptStatusBar()
+  const viewport = keptViewport()
+  // read now, at boot, while the page is only the splash and costs nothing to lay out; the first
+  // screen asking while it is being built would make the browser lay all of it out then
+  viewport()
   return {
     getSystemInfoSync(): SystemInfo {
-      const width = Math.min(window.innerWidth, COLUMN_MAX_PX)
+      const { statusBar, width: innerWidth, height } = viewport()
+      const width = Math.min(innerWidth, COLUMN_MAX_PX)
       // a landscape page sees the phone turned: its window's width is the long side
       const turned = landscapeFrame(root()) !== null
       return {
-        statusBarHeight: options.statusBarHeight ?? statusBarOverPage(),
+        statusBarHeight: options.statusBarHeight ?? statusBar,
         screenWidth: width,
-        screenHeight: window.innerHeight,
-        windowWidth: turned ? window.innerHeight : width,
-        windowHeight: turned ? width : window.innerHeight,
+        screenHeight: height,
+        windowWidth: turned ? height : width,
+        windowHeight: turned ? width : height,
         pixelRatio: window.devicePixelRatio || 1,
         platform: platformOf(navigator.userAgent),
       }
