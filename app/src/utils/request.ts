@@ -85,7 +85,9 @@ const early = new Map<string, { reply: Promise<unknown>; at: number }>()
 export const EARLY_REPLY_MS = 10_000
 
 function keyOf(options: RequestOptions): string {
-  const sorted = (record: object | undefined) => JSON.stringify(Object.entries(record ?? {}).sort(([a], [b]) => a.localeCompare(b)))
+  // plain order of the names: localeCompare would first build the browser's collator, slow at boot
+  const sorted = (record: object | undefined) =>
+    JSON.stringify(Object.entries(record ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
   return `${options.method} ${options.url} ${sorted(options.data)} ${sorted(options.params)}`
 }
 
