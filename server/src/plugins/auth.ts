@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
 import { NotLoggedIn } from '../lib/reply.ts'
+import type { User } from '../db/types.ts'
 import { sha256 } from '../services/secrets.ts'
 
 declare module 'fastify' {
@@ -10,9 +11,11 @@ declare module 'fastify' {
     requireUser(request: FastifyRequest): Promise<number>
     /** The logged-in user's id, or null for a guest (operations that work either way). */
     optionalUser(request: FastifyRequest): Promise<number | null>
+    /** The logged-in user's record as the session's lookup read it; 401 as requireUser. */
+    requireUserRecord(request: FastifyRequest): Promise<User>
   }
   interface FastifyRequest {
-    resolvedUserId?: number | null
+    resolvedUser?: User | null
   }
   interface FastifyContextConfig {
     /** the operation needs a login: checked before its fields, so a guest always gets 401 */
@@ -31,14 +34,22 @@ export function tokenOf(request: FastifyRequest): string {
 
 export default fp(
   async (app) => {
-    async function optionalUser(request: FastifyRequest): Promise<number | null> {
-      if (request.resolvedUserId !== undefined) return request.resolvedUserId
+    async function resolvedUser(request: FastifyRequest): Promise<User | null> {
+      if (request.resolvedUser !== undefined) return request.resolvedUser
       const token = tokenOf(request)
-      const userId = token ? await app.repos.sessions.userIdOf(sha256(token), app.clock.now()) : undefined
-      request.resolvedUserId = userId ?? null
-      return request.resolvedUserId
+      const user = token ? await app.repos.sessions.userOf(sha256(token), app.clock.now()) : undefined
+      request.resolvedUser = user ?? null
+      return request.resolvedUser
+    }
+    async function optionalUser(request: FastifyRequest): Promise<number | null> {
+      return (await resolvedUser(request))?.id ?? null
     }
     app.decorate('optionalUser', optionalUser)
+    app.decorate('requireUserRecord', async (request: FastifyRequest) => {
+      const user = await resolvedUser(request)
+      if (user === null) throw new NotLoggedIn()
+      return user
+    })
     app.decorate('requireUser', async (request: FastifyRequest) => {
       const userId = await optionalUser(request)
       if (userId === null) throw new NotLoggedIn()

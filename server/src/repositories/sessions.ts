@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { precompiled } from '../db/precompiled.ts'
-import type { Database } from '../db/types.ts'
+import type { Database, User } from '../db/types.ts'
 
 export class SessionsRepository {
   // asked on every request with a token
@@ -11,7 +11,8 @@ export class SessionsRepository {
       db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select('sessions.user_id')
+        // the user's whole record: most operations with a login read it next
+        .selectAll('users')
         .where('sessions.token_hash', '=', tokenHash)
         .where('sessions.expires_at', '>', now)
         .where('users.deleted_at', 'is', null),
@@ -26,9 +27,9 @@ export class SessionsRepository {
   }
 
   /** The user of a live session, if any. */
-  async userIdOf(tokenHash: string, now: number): Promise<number | undefined> {
-    const [row] = await this.liveSessionUser(tokenHash, now)
-    return row?.user_id
+  async userOf(tokenHash: string, now: number): Promise<User | undefined> {
+    const [user] = await this.liveSessionUser(tokenHash, now)
+    return user
   }
 
   async delete(tokenHash: string): Promise<void> {

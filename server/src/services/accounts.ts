@@ -149,13 +149,8 @@ export class AccountsService {
     return scryptCost(this.config.passwordHashCost)
   }
 
-  async userInfo(userId: number): Promise<UserInfo> {
-    const user = await this.repos.users.findById(userId)
-    if (!user) fail('账号不存在')
-    return this.toUserInfo(user)
-  }
-
-  private async toUserInfo(user: User): Promise<UserInfo> {
+  /** The info of a user record already read (the logged-in one, by its session). */
+  async toUserInfo(user: User): Promise<UserInfo> {
     return toUserInfo(user, walletFields(user, await this.repos.wallets.balances(user.id), this.config.depositFee))
   }
 

@@ -17,7 +17,8 @@ const accountOperations: OperationModule = (app) => {
     },
     getIndex: {
       login: true,
-      handle: async (req) => ok(await accounts.userInfo(await app.requireUser(req)), '获取成功'),
+      // the record the session's lookup read: no second query for it
+      handle: async (req) => ok(await accounts.toUserInfo(await app.requireUserRecord(req)), '获取成功'),
     },
     dy_profile: {
       login: true,
