@@ -20,6 +20,9 @@ const UNVERIFIED = '13800000004'
 async function register(page: Page, mobile: string): Promise<void> {
   await page.goto('/#/pages/Login/app_login')
   await page.getByText('注册账号').click()
+  // the login screen has a phone field too: wait until the registration screen covers it
+  await expect(page).toHaveURL(/\/pages\/Login\/register/)
+  await expect(page.getByRole('button', { name: '注册', exact: true })).toBeVisible()
   await visible(page, '[data-test=phone]').fill(mobile)
   await visible(page, '[data-test=code-btn]').click()
   await expect(visible(page, '[data-test=code-btn]')).toHaveText(/\d+s重新获取/)
