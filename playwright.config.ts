@@ -29,6 +29,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // the installed app's service worker is tried by its own journey only; it would keep others' pages
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node scripts/start.mjs',

@@ -8,6 +8,9 @@ import type { Plugin } from 'vite'
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/
 // below this the headers outweigh what compression saves
 const MIN_BYTES = 512
+// the service worker goes as itself: a browser compares its bytes to find a new version, and a
+// copy left beside a replaced file would hide it
+const AS_IS = /(^|[\\/])sw\.js$/
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -20,7 +23,7 @@ function walk(dir: string): string[] {
 export function compressFiles(dir: string): number {
   let written = 0
   for (const file of walk(dir)) {
-    if (!TEXT.test(file)) continue
+    if (!TEXT.test(file) || AS_IS.test(file)) continue
     const body = readFileSync(file)
     if (body.length < MIN_BYTES) continue
     const copies = {

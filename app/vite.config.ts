@@ -3,16 +3,26 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './precompress.ts'
 import { preloadHome } from './preload-home.ts'
 import { rpxPlugin } from './postcss-rpx.ts'
+import { pwaOptions } from './pwa.config.ts'
 import { vantIconsWithoutFont } from './vant-icons.ts'
 
 const serverPort = process.env.PORT ?? '3000'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), vantIconsWithoutFont(), Components({ resolvers: [VantResolver()], dts: false }), preloadHome(), precompress()],
+  plugins: [
+    vue(),
+    vantIconsWithoutFont(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // the media base is a build setting, as in the app's own settings
+    VitePWA(pwaOptions(process.env.VITE_MEDIA_BASE ?? '')),
+    preloadHome(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: {

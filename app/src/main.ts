@@ -4,7 +4,7 @@ import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { createPageStack } from '@/app/page-stack'
 import { installHost } from '@/host'
-import { addressRoute, createWebHost, syncForeground, syncHistory } from '@/host/web'
+import { addressRoute, createWebHost, syncForeground, syncHistory, syncNetwork } from '@/host/web'
 import { parseUrl } from '@/host/stack/url'
 import { askFirstFeedPage } from '@/pages/index/first-page'
 import './styles/global.css'
@@ -21,6 +21,7 @@ const app = createApp(App, { stack })
 app.mount('#app')
 syncHistory(stack)
 syncForeground(stack)
+syncNetwork(stack)
 
 function closeSplash(): void {
   document.getElementById('splash')?.remove()
@@ -30,4 +31,8 @@ stack
   .openWithEntryBelow(opening)
   .then(() => nextTick())
   .catch((error: unknown) => console.error('start failed', error))
-  .finally(closeSplash)
+  .finally(() => {
+    closeSplash()
+    // the service worker's registration is its own chunk, fetched once the first page is up
+    if (import.meta.env.PROD) void import('@/host/web/updates').then((m) => m.watchForUpdates())
+  })

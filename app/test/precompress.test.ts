@@ -14,6 +14,7 @@ describe('compressed copies of the build', () => {
     // a file that does not shrink is not worth a second copy
     'noise.js': randomBytes(3000),
     'poster.png': 'x'.repeat(4000),
+    'sw.js': 'self.addEventListener("fetch", () => {})\n'.repeat(100),
   }
   for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body)
   compressFiles(dir)
@@ -23,6 +24,7 @@ describe('compressed copies of the build', () => {
     { name: 'tiny.css', copies: false },
     { name: 'noise.js', copies: false },
     { name: 'poster.png', copies: false },
+    { name: 'sw.js', copies: false },
   ])('$name: copies made $copies', ({ name, copies }) => {
     expect(existsSync(join(dir, `${name}.br`))).toBe(copies)
     expect(existsSync(join(dir, `${name}.gz`))).toBe(copies)

@@ -25,6 +25,8 @@ writeFileSync(join(dist, 'assets', 'bundle-abc.js'), BUNDLE)
 writeFileSync(join(dist, 'assets', 'bundle-abc.js.br'), brotliCompressSync(BUNDLE))
 writeFileSync(join(dist, 'assets', 'bundle-abc.js.gz'), gzipSync(BUNDLE))
 writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(INDEX_HTML))
+writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting')
+writeFileSync(join(dist, 'manifest.webmanifest'), '{}')
 
 let dev: TestServer
 let production: TestServer
@@ -56,6 +58,13 @@ describe('the built app', () => {
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toContain('immutable')
     expect((await dev.app.inject({ method: 'GET', url: '/assets/gone.js' })).statusCode).toBe(404)
+  })
+
+  // a cached service worker or manifest would keep a phone on an old version
+  it.each(['/sw.js', '/manifest.webmanifest'])('serves %s, which keeps its name across versions, fresh', async (url) => {
+    const res = await dev.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 })
 

@@ -1,6 +1,5 @@
 // Application settings, fixed at build time. Addresses come from the build environment;
 // nothing here reads browser globals, so tests can import it freely.
-import { staticUrl } from '@/static'
 
 export const APP_NAME = '约时'
 export const VERSION_NAME = '1.0.9'
@@ -60,7 +59,8 @@ function address(value: string | undefined): string {
 export const API_BASE = address(import.meta.env.VITE_API_BASE)
 /** media base address (`baseUrl`); a stored path "/…" is appended to it */
 export const MEDIA_BASE = address(import.meta.env.VITE_MEDIA_BASE)
-export const SHARE_IMAGE_URL = import.meta.env.VITE_SHARE_IMAGE || staticUrl('/static/share/card.png')
+/** the share card's picture: WeChat shows PNG or JPEG only (app/public/share, drawn by scripts/draw-icons.ts) */
+export const SHARE_IMAGE_URL = import.meta.env.VITE_SHARE_IMAGE || '/share/card.png'
 /** the app's download page; by default the app itself */
 export const SHARE_LINK = import.meta.env.VITE_SHARE_LINK || '/'
 

@@ -87,6 +87,8 @@ export const clearCache = async (): Promise<void> => {
 export const request: HostServices['network']['request'] = (o) => host().network.request(o)
 export const uploadFile: HostServices['network']['uploadFile'] = (o) => host().network.uploadFile(o)
 export const downloadFile: HostServices['network']['downloadFile'] = (o) => host().network.downloadFile(o)
+export const isOnline: HostServices['network']['isOnline'] = () => host().network.isOnline()
+export const onNetworkChange: HostServices['network']['onStatusChange'] = (l) => host().network.onStatusChange(l)
 
 // media
 export const chooseImage: HostServices['media']['chooseImage'] = (o) => host().media.chooseImage(o)

@@ -149,6 +149,8 @@ export function createTestHost(options: TestHostOptions = {}) {
   const videoQueue: ScriptedFile[] = []
   const imagePicks: ChooseImageOptions[] = []
   let loading = false
+  let online = true
+  const networkListeners = new Set<(online: boolean) => void>()
   let fileCount = 0
 
   const localFile = (f: ScriptedFile): string => {
@@ -303,6 +305,11 @@ export function createTestHost(options: TestHostOptions = {}) {
     storage: createStorage(store),
     events: createEventChannel((name, payload) => void events.push({ name, payload })),
     network: {
+      isOnline: () => online,
+      onStatusChange(listener: (online: boolean) => void) {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
       request: async (o: HostRequestOptions): Promise<HostResponse> => {
         const { path, query } = splitUrl(o.url)
         const get = o.method === 'GET'
@@ -448,6 +455,11 @@ export function createTestHost(options: TestHostOptions = {}) {
     /** Writes a raw text under a key, e.g. to test a value that is not JSON. */
     setRawStorage(key: string, raw: string): void {
       texts.set(key, raw)
+    },
+    /** The device loses or regains its network; the fake server's answers are the test's own. */
+    setOnline(value: boolean): void {
+      online = value
+      for (const listener of [...networkListeners]) listener(value)
     },
     /** Adds or replaces fake server handlers. */
     serve(handlers: FakeServer): void {

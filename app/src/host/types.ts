@@ -149,6 +149,10 @@ export interface NetworkService {
   request(options: HostRequestOptions): Promise<HostResponse>
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   downloadFile(options: { url: string; timeout?: number }): Promise<{ statusCode: number; tempFilePath: string }>
+  /** Whether the device has a network now. */
+  isOnline(): boolean
+  /** Calls the listener when the network goes or comes back; gives the way to stop. */
+  onStatusChange(listener: (online: boolean) => void): () => void
 }
 
 // ---- media -----------------------------------------------------------------

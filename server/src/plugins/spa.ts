@@ -9,13 +9,12 @@ import { refusal } from '../lib/reply.ts'
 
 export const CONSOLE_PREFIX = '/admin/'
 
-// index.html and the icon keep their names (their compressed copies too), so they stay fresh
-const FRESH_FILE = /(^|\/)(index\.html|favicon\.ico)(\.br|\.gz)?$/
 const HAS_EXTENSION = /\.[a-z0-9]+$/i
 
-// hashed asset names may be cached for long
+// hashed asset names may be cached for long; index.html, the service worker, the manifest and the
+// icons keep their names across versions (their compressed copies too), so stay fresh
 function cacheHeaders(res: { header(name: string, value: string): unknown }, path: string): void {
-  res.header('cache-control', FRESH_FILE.test(path) ? 'no-cache' : 'public, max-age=31536000, immutable')
+  res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
 }
 
 function sendIndex(reply: FastifyReply, root: string): FastifyReply {

@@ -210,6 +210,12 @@ export class PageStack implements NavigationService {
     if (top?.mounted) this.fire(top, hidden ? 'hide' : 'show')
   }
 
+  /** The top page loads again with its query (the network came back after its requests failed). */
+  reload(): void {
+    const top = this.top()
+    if (top?.mounted) this.fire(top, 'load', top.query)
+  }
+
   reachBottom(): void {
     const top = this.top()
     if (top) this.fire(top, 'reachBottom')

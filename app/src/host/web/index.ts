@@ -13,7 +13,7 @@ import { createWebUi } from './ui'
 import { createWebWechat } from './wechat'
 
 export { addressRoute, syncHistory } from './history'
-export { syncForeground } from './foreground'
+export { syncForeground, syncNetwork } from './foreground'
 
 export interface WebHostOptions {
   /** px; by default the status bar the page is drawn under (0 in an ordinary browser tab) */

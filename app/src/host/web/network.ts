@@ -30,6 +30,16 @@ function parseBody(text: string): unknown {
   }
 }
 
+// a request failed while the device had no network: what it was for is loaded again on return
+let missedOffline = false
+
+/** Whether a request failed offline since the last call; the call clears it. */
+export function takeMissedOffline(): boolean {
+  const missed = missedOffline
+  missedOffline = false
+  return missed
+}
+
 /** Runs a fetch with a time-out; failures become { errMsg: "<op>:fail ..." }. */
 async function send<T>(op: string, timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -41,6 +51,7 @@ async function send<T>(op: string, timeout: number, run: (signal: AbortSignal) =
   try {
     return await run(controller.signal)
   } catch (error) {
+    if (!navigator.onLine) missedOffline = true
     const reason = timedOut ? 'timeout' : error instanceof Error ? error.message : String(error)
     throw { errMsg: `${op}:fail ${reason}` } satisfies HostFailure
   } finally {
@@ -73,6 +84,17 @@ function sendWithProgress(
 
 export function createWebNetwork(): NetworkService {
   return {
+    isOnline: () => navigator.onLine,
+    onStatusChange(listener) {
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
     request(o: HostRequestOptions): Promise<HostResponse> {
       const get = o.method === 'GET'
       const headers: Record<string, string> = { ...o.header }
