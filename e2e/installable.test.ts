@@ -1,5 +1,9 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { PUBLISHER, expectAccessible, logIn, publishCall, unique } from './journey'
+import { PUBLISHER, expectAccessible, logIn, publishCall, root, unique } from './journey'
+
+const SERVICE_WORKER = join(root, 'app/dist/sw.js')
 
 // This journey alone lets the service worker run; each test starts in a fresh context, so none is left installed.
 test.use({ serviceWorkers: 'allow' })
@@ -66,24 +70,26 @@ test.describe('the installed app', () => {
     await expect(page.getByRole('alert').filter({ hasText: '网络不可用' })).toHaveCount(0)
   })
 
-  test('asks "发现新版本" before a new version takes over, and reloads into it', async ({ page, context }) => {
+  test('asks "发现新版本" before a new version takes over, and reloads into it', async ({ page }) => {
     await controlled(page)
-    const first = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)
-    // the next version of the app: the same service worker with other bytes
-    await context.route('**/sw.js', async (route) => {
-      const reply = await route.fetch()
-      await route.fulfill({ response: reply, body: `${await reply.text()}\n// ${Date.now()}` })
-    })
-    await page.evaluate(async () => void (await (await navigator.serviceWorker.ready).update()))
-    const prompt = page.getByRole('dialog').filter({ hasText: '发现新版本' })
-    await expect(prompt).toBeVisible()
-    await expectAccessible(page, 'update prompt')
-    // until the user agrees the running version stays whole
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(first)
-    const reloaded = page.waitForEvent('load')
-    await prompt.getByRole('button', { name: '重新加载' }).click()
-    await reloaded
-    await expect(feedTab(page)).toBeVisible()
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(null)
+    // the next version of the app: the built service worker with other bytes, put back afterwards
+    const built = readFileSync(SERVICE_WORKER, 'utf8')
+    try {
+      writeFileSync(SERVICE_WORKER, `${built}\n// next version ${Date.now()}\n`)
+      await page.evaluate(async () => void (await (await navigator.serviceWorker.ready).update()))
+      const prompt = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+      await expect(prompt).toBeVisible()
+      await expectAccessible(page, 'update prompt')
+      // until the user agrees, the running version stays whole
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed')
+      const reloaded = page.waitForEvent('load')
+      await prompt.getByRole('button', { name: '重新加载' }).click()
+      await reloaded
+      await expect(feedTab(page)).toBeVisible()
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(null)
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
+    } finally {
+      writeFileSync(SERVICE_WORKER, built)
+    }
   })
 })

@@ -13,7 +13,7 @@ export const PUBLISHER = '13800000002'
 export const PASSWORD = 'yueshi123'
 export const PUBLISHER_COMPANY = '星河影视文化传媒有限公司'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // the same data folder as the server that playwright.config starts
 const dataDir = resolve(root, process.env.E2E_DATA_DIR ?? 'data/e2e')
 export const POSTER = join(root, 'server/src/seed/media/poster01.png')

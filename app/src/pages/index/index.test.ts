@@ -258,6 +258,36 @@ describe('home feed list states', () => {
   })
 })
 
+describe('home feed without a network', () => {
+  it('says so instead of "暂无通告", and fills in when the page loads again', async () => {
+    let network = false
+    const page = await mountPage(
+      FEED,
+      {},
+      {
+        server: {
+          getProject: () => {
+            if (!network) throw { errMsg: 'request:fail Failed to fetch' }
+            return pageOf([call(1)])
+          },
+          index: { code: 1, msg: '', data: {} },
+        },
+      },
+    )
+    page.host.setOnline(false)
+    await page.flush()
+    expect(page.text()).not.toContain('暂无通告')
+    expect(page.find('.list-status[role=alert]').text()).toContain('网络不可用')
+
+    network = true
+    page.host.setOnline(true)
+    page.stack.reload()
+    await page.flush()
+    expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['项目1'])
+    expect(page.text()).not.toContain('网络不可用')
+  })
+})
+
 describe('home feed cards', () => {
   it.each([
     { tz: 'UTC', dates: '2024-03-05至2024-04-01' },
