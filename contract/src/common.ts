@@ -35,3 +35,11 @@ export type UnixSeconds = number
 export type NoFields = Record<string, never>
 /** The reply `data` of writes whose payload no caller reads. */
 export type NoData = null
+
+/** What the app hands to WeChat's wx.config for the page at `url`: signed by the server. */
+export interface WechatJsConfig {
+  appId: string
+  timestamp: number
+  nonceStr: string
+  signature: string
+}

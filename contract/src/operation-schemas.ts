@@ -3,7 +3,7 @@
 // (operations.ts); the app imports only the table and these types, never these schemas.
 import { Type, type TSchema } from 'typebox'
 import { FEED_TYPE, IDENTITY_STATUS, PERFORMER_ORDER, REVIEW_STATUS, SMS_EVENT, WITHDRAWAL_STATUS } from './codes'
-import type { ListRecord, NoData, PagedList } from './common'
+import type { ListRecord, NoData, PagedList, WechatJsConfig } from './common'
 import {
   codeOf,
   fields,
@@ -348,6 +348,8 @@ export const OPERATION_SCHEMAS = {
   adminPublishAnnouncement: takes(consoleAnnouncementFields).gives<NoData>(),
   adminRemoveAnnouncement: takes(idFields).gives<NoData>(),
   adminAudit: takes(consoleAuditFields).gives<ConsolePage<ConsoleAuditEntry>>(),
+  // the page's address without its "#" part, as WeChat signs it
+  getWechatJsConfig: takes(fields({ url: text(1000) })).gives<WechatJsConfig>(),
 }
 
 export type OperationSchemas = typeof OPERATION_SCHEMAS

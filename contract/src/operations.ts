@@ -111,6 +111,8 @@ export const APP_OPERATIONS = [
   { name: 'getProblem', method: 'GET', path: '/api/user/getProblem', client: 'main' },
   { name: 'getProblemInfo', method: 'GET', path: '/api/user/getProblemInfo', client: 'main' },
   { name: 'feedbackOpinions', method: 'POST', path: '/api/user/feedbackOpinions', client: 'main' },
+  // WeChat's built-in browser: the JS bridge's signed configuration
+  { name: 'getWechatJsConfig', method: 'GET', path: '/api/common/getWechatJsConfig', client: 'main' },
 ] as const satisfies readonly OperationRow[]
 
 function joined<A extends readonly OperationRow[], B extends readonly OperationRow[]>(a: A, b: B): readonly [...A, ...B] {

@@ -38,6 +38,8 @@ export interface BuildOptions {
   mediaStore?: MediaStore
   /** where the deposit is paid; by default the one PAYMENT_PROVIDER names */
   paymentProvider?: PaymentProvider | null
+  /** how WeChat's API is reached; by default the network */
+  wechatFetch?: typeof fetch
   /** false for silence; a stream to capture the log (tests) */
   logger?: false | { write(line: string): void }
   /** run the timed jobs (the server does; tests run them by hand) */
@@ -100,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       options.paymentProvider === undefined
         ? createPaymentProvider(config, options.clock ?? systemClock, (detail, message) => app.log.error(detail, message))
         : options.paymentProvider,
+    wechatFetch: options.wechatFetch,
   })
   await app.register(metricsPlugin)
   await app.register(authPlugin)

@@ -62,6 +62,8 @@ export interface Config {
   depositFee: number
   paymentProvider: PaymentProviderKind
   wechatPay: WechatPaySettings | null
+  /** the official account whose JS bridge the app uses in WeChat's browser; null: the bridge is not used */
+  wechat: WechatSettings | null
   /** the addresses of the proxies in front (Fastify's trustProxy); false when none */
   trustProxy: string | false
   /** the development outbox route, asked for by DEV_SMS_OUTBOX and never behind a proxy */
@@ -181,6 +183,20 @@ function wechatPay(env: Env): WechatPaySettings {
   }
 }
 
+export interface WechatSettings {
+  appId: string
+  secret: string
+  apiBase: string
+}
+
+function wechat(env: Env): WechatSettings | null {
+  const appId = (env.WECHAT_APP_ID || '').trim()
+  const secret = (env.WECHAT_APP_SECRET || '').trim()
+  if (!appId && !secret) return null
+  if (!appId || !secret) throw new Error('WECHAT_APP_ID and WECHAT_APP_SECRET go together')
+  return { appId, secret, apiBase: (env.WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, '') }
+}
+
 function paymentProvider(env: Env, production: boolean): PaymentProviderKind {
   const kind = env.PAYMENT_PROVIDER || ''
   if (kind !== '' && kind !== 'dev' && kind !== 'wechat') throw new Error(`PAYMENT_PROVIDER must be "dev" or "wechat", got "${kind}"`)
@@ -253,6 +269,7 @@ export function loadConfig(env: Env = process.env): Config {
     depositFee: depositFee(env),
     paymentProvider: payment,
     wechatPay: payment === 'wechat' ? wechatPay(env) : null,
+    wechat: wechat(env),
     trustProxy: proxy,
     devSmsOutbox: flag(env, 'DEV_SMS_OUTBOX', false) && smsSender === 'dev' && !production && proxy === false,
     smsLimits: {

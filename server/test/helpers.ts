@@ -93,7 +93,7 @@ export const TEST_HASH_COST = '14'
 export async function createTestServer(
   env: Record<string, string> = {},
   logger: BuildOptions['logger'] = false,
-  options: Pick<BuildOptions, 'paymentProvider'> & { clock?: ManualClock } = {},
+  options: Pick<BuildOptions, 'paymentProvider' | 'wechatFetch'> & { clock?: ManualClock } = {},
 ): Promise<TestServer> {
   const { db, dataDir, drop } = await openTestDatabase()
   const config = loadConfig({
@@ -105,7 +105,15 @@ export async function createTestServer(
   })
   const clock = options.clock ?? new ManualClock()
   const sms = new DevSmsSender()
-  const app = await buildApp({ config, db, clock, smsSender: sms, logger, paymentProvider: options.paymentProvider })
+  const app = await buildApp({
+    config,
+    db,
+    clock,
+    smsSender: sms,
+    logger,
+    paymentProvider: options.paymentProvider,
+    wechatFetch: options.wechatFetch,
+  })
   await app.ready()
   return {
     app,

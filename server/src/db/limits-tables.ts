@@ -28,8 +28,16 @@ export interface JobLeasesTable {
   until: number
 }
 
+/** WeChat's JS-bridge ticket of an app id, until it runs out (Unix seconds). */
+export interface WechatTicketsTable {
+  app_id: string
+  ticket: string
+  expires_at: number
+}
+
 export interface LimitsTables {
   rate_limits: RateLimitsTable
   upload_quota: UploadQuotaTable
   job_leases: JobLeasesTable
+  wechat_tickets: WechatTicketsTable
 }

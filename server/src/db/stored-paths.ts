@@ -60,4 +60,5 @@ export const STORED_PATH_COLUMNS: StoredPathColumns = {
   audit_log: {},
   feed_versions: {},
   feed_counts: {},
+  wechat_tickets: {},
 }

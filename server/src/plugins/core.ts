@@ -20,6 +20,7 @@ import { OrdersService } from '../services/orders.ts'
 import type { PaymentProvider } from '../services/payment-providers.ts'
 import { WalletsService } from '../services/wallets.ts'
 import { WithdrawalsService } from '../services/withdrawals.ts'
+import { WechatBridgeService, type Fetch } from '../services/wechat-bridge.ts'
 import { PerformerDirectoryService } from '../services/performer-directory.ts'
 import { PerformerProfilesService } from '../services/performer-profiles.ts'
 import { ProfilesService } from '../services/profiles.ts'
@@ -39,6 +40,8 @@ export interface CoreOptions {
   mediaStore: MediaStore
   /** where the deposit is paid; null takes no payments */
   paymentProvider: PaymentProvider | null
+  /** how WeChat's API is reached (tests answer in its place) */
+  wechatFetch?: Fetch
 }
 
 function createServices(core: CoreOptions, repos: Repositories, log: FastifyBaseLogger) {
@@ -68,6 +71,7 @@ function createServices(core: CoreOptions, repos: Repositories, log: FastifyBase
     profiles: new ProfilesService(repos, core.clock),
     messages: new MessagesService(repos, core.clock),
     operators: new OperatorService(repos, core.clock, core.config, sms),
+    wechatBridge: new WechatBridgeService(core.config.wechat, repos, core.clock, log, core.wechatFetch),
   }
 }
 

@@ -31,6 +31,7 @@ import { WalletsRepository } from './wallets.ts'
 import { WithdrawalsRepository } from './withdrawals.ts'
 import { AuditRepository } from './audit.ts'
 import { OperatorsRepository } from './operators.ts'
+import { WechatTicketsRepository } from './wechat-tickets.ts'
 
 /** Every repository, one per domain; all SQL of the server lives in them. */
 export function createRepositories(db: Kysely<Database>) {
@@ -40,6 +41,7 @@ export function createRepositories(db: Kysely<Database>) {
     rateLimits: new RateLimitsRepository(db),
     uploads: new UploadsRepository(db),
     jobLeases: new JobLeasesRepository(db),
+    wechatTickets: new WechatTicketsRepository(db),
     sms: new SmsRepository(db),
     documents: new DocumentsRepository(db),
     feedback: new FeedbackRepository(db),

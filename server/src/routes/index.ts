@@ -18,6 +18,7 @@ import walletOperations from './user/wallet.ts'
 import orderOperations from './orders.ts'
 import profileOperations from './user/profile.ts'
 import consoleOperations from './admin/console.ts'
+import wechatOperations from './wechat.ts'
 
 export const OPERATION_MODULES: readonly OperationModule[] = [
   accountOperations,
@@ -38,4 +39,5 @@ export const OPERATION_MODULES: readonly OperationModule[] = [
   orderOperations,
   noticeOperations,
   consoleOperations,
+  wechatOperations,
 ]
