@@ -2,6 +2,7 @@
 // address bar (or the entry page), then close the splash once it has rendered.
 import { createApp, nextTick } from 'vue'
 import App from './App.vue'
+import { getApp } from '@/app/app'
 import { createPageStack } from '@/app/page-stack'
 import { installHost } from '@/host'
 import { addressRoute, createWebHost, syncForeground, syncHistory, syncNetwork } from '@/host/web'
@@ -10,7 +11,7 @@ import { askFirstFeedPage } from '@/pages/index/first-page'
 import './styles/global.css'
 
 const stack = createPageStack()
-installHost(createWebHost(stack))
+installHost(createWebHost(stack, { shareCard: getApp().onShareAppMessage() }))
 
 const opening = addressRoute() || stack.entryRoute
 // Opened on the home feed, its first page is asked for while the feed's code loads. A page opened

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { parseYuan } from './lib/money.ts'
-import { DEFAULT_MAP_TILE_URL } from '@yueshi/contract'
+import { DEFAULT_MAP_TILE_URL, DEFAULT_WECHAT_SDK_URL } from '@yueshi/contract'
 
 export type SmsSenderKind = 'dev' | 'webhook'
 /** '' takes no payments; dev is confirmed by the app's own host (demo); wechat is WeChat Pay */
@@ -86,7 +86,7 @@ export interface Config {
   metricsPort: number
   metricsHost: string
   /** addresses the built app loads from besides this server (its build settings), for the Content-Security-Policy */
-  appSources: { api: string; media: string; mapTiles: string; geocode: string; shareImage: string }
+  appSources: { api: string; media: string; mapTiles: string; geocode: string; shareImage: string; wechatSdk: string }
   /** lifetime of an operator's console session, seconds */
   operatorSessionTtl: number
   /** the console's session cookie is sent over https only */
@@ -297,6 +297,7 @@ export function loadConfig(env: Env = process.env): Config {
       mapTiles: env.VITE_MAP_TILE_URL || DEFAULT_MAP_TILE_URL,
       geocode: env.VITE_GEOCODE_URL || '',
       shareImage: env.VITE_SHARE_IMAGE || '',
+      wechatSdk: env.VITE_WECHAT_SDK || DEFAULT_WECHAT_SDK_URL,
     },
     operatorSessionTtl: int(env, 'OPERATOR_SESSION_TTL', 8 * 3600),
     operatorCookieSecure: flag(env, 'OPERATOR_COOKIE_SECURE', production),

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_BASE?: string
   /** picture of the app's share card */
   readonly VITE_SHARE_IMAGE?: string
+  readonly VITE_WECHAT_SDK?: string
   /** the app's download page, the link of shared web-page cards */
   readonly VITE_SHARE_LINK?: string
   /** preview picture of a card template, with "{cardId}" standing for the template code */

@@ -1,5 +1,6 @@
 // Application settings, fixed at build time. Addresses come from the build environment;
 // nothing here reads browser globals, so tests can import it freely.
+import { DEFAULT_WECHAT_SDK_URL } from '@yueshi/contract'
 
 export const APP_NAME = '约时'
 export const VERSION_NAME = '1.0.9'
@@ -61,6 +62,8 @@ export const API_BASE = address(import.meta.env.VITE_API_BASE)
 export const MEDIA_BASE = address(import.meta.env.VITE_MEDIA_BASE)
 /** the share card's picture: WeChat shows PNG or JPEG only (app/public/share, drawn by scripts/draw-icons.ts) */
 export const SHARE_IMAGE_URL = import.meta.env.VITE_SHARE_IMAGE || '/share/card.png'
+/** WeChat's JS bridge, loaded inside WeChat's browser when the server signs for it */
+export const WECHAT_SDK_URL = import.meta.env.VITE_WECHAT_SDK || DEFAULT_WECHAT_SDK_URL
 /** the app's download page; by default the app itself */
 export const SHARE_LINK = import.meta.env.VITE_SHARE_LINK || '/'
 

@@ -36,15 +36,13 @@ export function inlineScriptHashes(appDist: string): string[] {
     .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
 }
 
-export const WECHAT_SDK_ORIGIN = 'https://res.wx.qq.com'
-
 export function contentSecurityPolicy(config: Config): Record<string, string[]> {
   const app = config.appSources
   const media = sources(config.mediaBaseUrl, app.media)
   return {
     'default-src': ["'self'"],
     // WeChat's JS bridge, loaded by the app inside WeChat's browser only when the server signs for it
-    'script-src': ["'self'", ...inlineScriptHashes(config.appDist), ...(config.wechat ? [WECHAT_SDK_ORIGIN] : [])],
+    'script-src': ["'self'", ...inlineScriptHashes(config.appDist), ...(config.wechat ? sources(app.wechatSdk) : [])],
     // Vue and Vant set style attributes, and the splash screen is an inline style sheet
     'style-src': ["'self'", "'unsafe-inline'"],
     // picked photos are shown from blob: addresses and the card composer exports data: images

@@ -1,7 +1,7 @@
 // The browser as the phone platform.
 import type { PageStack } from '../stack/page-stack'
 import { createEventChannel } from '../shared/events'
-import type { HostServices } from '../types'
+import type { HostServices, ShareCard } from '../types'
 import { createWebCache } from './cache'
 import { createWebCanvas } from './canvas'
 import { createWebLocation } from './location'
@@ -18,6 +18,8 @@ export { syncForeground, syncNetwork } from './foreground'
 export interface WebHostOptions {
   /** px; by default the status bar the page is drawn under (0 in an ordinary browser tab) */
   statusBarHeight?: number
+  /** the app's share card, on WeChat's menu from the start */
+  shareCard?: ShareCard
 }
 
 export function createWebHost(stack: PageStack, options: WebHostOptions = {}): HostServices {
@@ -35,7 +37,7 @@ export function createWebHost(stack: PageStack, options: WebHostOptions = {}): H
       root: () => document.querySelector(`[data-page-id="${stack.top()?.id ?? ''}"]`) ?? document,
     }),
     location: createWebLocation(),
-    wechat: createWebWechat(ui, network),
+    wechat: createWebWechat(ui, network, options.shareCard),
     canvas: createWebCanvas(),
     cache: createWebCache(),
   }
