@@ -74,7 +74,9 @@ interface Ids {
 }
 
 async function idsOf(page: Page): Promise<Ids> {
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('yueshi:userInfo') ?? '{}') as { id: number; performer_id: number })
+  const stored = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('yueshi:userInfo') ?? '{}') as { id: number; performer_id: number },
+  )
   const feed = (await (await page.request.get('/api/home/getProject?type=1&page=1')).json()) as { data: { data: { id: number }[] } }
   return { performer: stored.performer_id, user: stored.id, call: feed.data.data[0]?.id ?? 0 }
 }

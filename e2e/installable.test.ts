@@ -42,6 +42,10 @@ test.describe('the installed app', () => {
       expect(reply.headers()['content-type']).toBe('image/png')
     }
     await controlled(page)
+    // Chromium's own judgement, which its install prompt follows; a test's browser context counts as incognito
+    const cdp = await page.context().newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
     // the service worker leaves the API and the media to the network's own answers: nothing cached carries a token
     const cached = await page.evaluate(async () => {
       const urls: string[] = []
