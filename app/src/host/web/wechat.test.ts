@@ -40,3 +40,24 @@ describe('payment in the browser', () => {
     expect(dialogs).toEqual([])
   })
 })
+
+describe('sharing in the browser', () => {
+  const CARD = { title: '邀请您一起体验这个小程序', path: '/', imageUrl: '/share/card.png' }
+
+  it('copies the link where there is no share sheet, and says so', async () => {
+    const { wechat, dialogs } = browser(true, { statusCode: 200, data: { code: 1 } })
+    await wechat.share(CARD)
+    expect(await navigator.clipboard.readText()).toBe(new URL('#/', window.location.href).href)
+    expect(dialogs).toMatchObject([{ title: '链接已复制', showCancel: false }])
+  })
+
+  it('fails when the user closes the share sheet', async () => {
+    const { wechat } = browser(true, { statusCode: 200, data: { code: 1 } })
+    Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.reject(new Error('AbortError')) })
+    try {
+      await expect(wechat.share(CARD)).rejects.toMatchObject({ errMsg: 'share:fail AbortError' })
+    } finally {
+      Reflect.deleteProperty(navigator, 'share')
+    }
+  })
+})
