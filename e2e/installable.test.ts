@@ -26,6 +26,7 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 }
 
+const offlineNotice = (page: Page) => page.getByRole('alert').filter({ hasText: /^网络不可用$/ })
 const feedTab = (page: Page) => page.getByRole('tab', { name: '通告' })
 
 test.describe('the installed app', () => {
@@ -64,14 +65,15 @@ test.describe('the installed app', () => {
     await context.setOffline(true)
     await page.reload()
     await expect(feedTab(page)).toBeVisible()
-    await expect(page.getByRole('alert').filter({ hasText: '网络不可用' })).toBeVisible()
-    await expect(page.getByRole('button', { name: '网络不可用，点击重试' })).toBeVisible()
+    await expect(offlineNotice(page)).toBeVisible()
+    // the feed's own state says why it is empty, with a way to try again
+    await expect(page.getByRole('alert').filter({ has: page.getByRole('button', { name: '重新加载' }) })).toContainText('网络不可用')
     await expect(page.getByText('暂无通告')).toHaveCount(0)
     await expectAccessible(page, 'home feed offline')
 
     await context.setOffline(false)
     await expect(page.getByText(name)).toBeVisible()
-    await expect(page.getByRole('alert').filter({ hasText: '网络不可用' })).toHaveCount(0)
+    await expect(offlineNotice(page)).toHaveCount(0)
   })
 
   test('asks "发现新版本" before a new version takes over, and reloads into it', async ({ page }) => {
