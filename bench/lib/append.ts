@@ -132,7 +132,7 @@ async function measureAppends(url: string, titles: string[][], dismissLogin: boo
   }
 }
 
-export interface AppendSpec {
+export interface AppendList {
   /** what a page is of, in the figures' names: "feed", "library" */
   list: string
   tags: string[]
@@ -144,22 +144,22 @@ export interface AppendSpec {
   bareUrl(site: Site): string
 }
 
-/** The case timing one more page of `spec.list` after 2,000 cards, in the app and the bare page. */
-export function appendCase(spec: AppendSpec): Case {
+/** The case timing one more page of `list.list` after 2,000 cards, in the app and the bare page. */
+export function appendCase(list: AppendList): Case {
   const count = CARDS_BEFORE.toLocaleString('en-US')
-  const { tags } = spec
+  const { tags } = list
   return {
-    name: `one ${spec.list} page appended after ${count} cards`,
+    name: `one ${list.list} page appended after ${count} cards`,
     tags,
     run: async (ctx) => {
-      const total = `one ${spec.list} page appended after ${count} cards, to the next frame (median)`
-      const script = `one ${spec.list} page appended after ${count} cards, script (median)`
+      const total = `one ${list.list} page appended after ${count} cards, to the next frame (median)`
+      const script = `one ${list.list} page appended after ${count} cards, script (median)`
       try {
         const site = await ctx.site()
         const titles: string[][] = []
-        for (let page = 1; page <= CARDS_BEFORE / PAGE_SIZE + MEASURED; page++) titles.push(await spec.titles(site.app.url, page))
-        const app = await measureAppends(spec.appUrl(site), titles, true, spec.listPath)
-        const bare = await measureAppends(spec.bareUrl(site), titles, false, spec.listPath)
+        for (let page = 1; page <= CARDS_BEFORE / PAGE_SIZE + MEASURED; page++) titles.push(await list.titles(site.app.url, page))
+        const app = await measureAppends(list.appUrl(site), titles, true, list.listPath)
+        const bare = await measureAppends(list.bareUrl(site), titles, false, list.listPath)
         const note = `${MEASURED} appends each, no CPU slowdown; total from the reply's arrival`
         const of = (a: Append[], key: keyof Append) => median(a.map((x) => x[key]))
         ctx.report.add({

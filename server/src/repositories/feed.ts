@@ -209,7 +209,7 @@ export class FeedRepository {
 
   /**
    * A search's rows: on SQLite off the server's thread, as a common term may match thousands
-   * (the index yields its matches by id alone); the rest as any query.
+   * (the index yields its matches by id alone); without a search term, as an ordinary query.
    */
   private async all<R>(filter: Pick<FeedFilter, 'likeName'>, query: Compilable<R> & { execute(): Promise<R[]> }): Promise<R[]> {
     const reader = filter.likeName !== '' ? sqliteReaderOf(this.db) : undefined
