@@ -61,7 +61,7 @@ test('an actor signs up, the publisher selects, rates, shortlists and pays the p
   await expect(publisher).toHaveURL(/\/pages\/user\/index/)
   await publisher.getByText('我的通告').click()
   await expect(publisher).toHaveURL(/my_announcement\/my_announcement/)
-  await visible(publisher, '.my-calls__tab').getByText('我发布的').click()
+  await visible(publisher, '.tab-strip__tab').getByText('我发布的').click()
   const own = visible(publisher, '.own-call .call-card').filter({ hasText: call })
   await expect(own).toHaveCount(1)
   await expectAccessible(publisher, 'my calls')

@@ -171,7 +171,7 @@ test('a paid order is completed, its commission reaches the performer, who withd
   await expect(actor.getByText('提现申请已提交，请等待审核')).toBeVisible()
   await expect(actor).toHaveURL(/\/pages\/user\/wallet\/user_wallet$/)
   await expect(visible(actor, '.user-wallet__frozen')).not.toHaveText('0.00')
-  await visible(actor, '.user-wallet__tab').getByText('提现明细').click()
+  await visible(actor, '.tab-strip__tab').getByText('提现明细').click()
   await expect(visible(actor, '.user-wallet__row').first()).toContainText(`${WITHDRAW}元审核中`)
   await expectAccessible(actor, 'the withdrawal log')
 
@@ -180,7 +180,7 @@ test('a paid order is completed, its commission reaches the performer, who withd
   await actor.goBack()
   await visible(actor, '[data-card=personal] .wallet-card__action').click()
   await expect(visible(actor, '.user-wallet__money')).toHaveText((balance - Number(WITHDRAW)).toFixed(2))
-  await visible(actor, '.user-wallet__tab').getByText('提现明细').click()
+  await visible(actor, '.tab-strip__tab').getByText('提现明细').click()
   await expect(visible(actor, '.user-wallet__row').first()).toContainText(`${WITHDRAW}元已打款`)
   await actorContext.close()
 })

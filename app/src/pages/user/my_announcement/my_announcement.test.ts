@@ -53,8 +53,8 @@ describe('我的通告', () => {
     process.env.TZ = 'UTC'
     const page = await mountPage(MY_CALLS, {}, { server: server(), stubNavigation: true })
     expect(page.requests[0]).toMatchObject({ method: 'GET', path: '/api/home/getSignUpRoleList', query: { page: '1' } })
-    expect(page.findAll('.my-calls__tab').map((t) => t.text())).toEqual(['我参与的', '我发布的'])
-    expect(page.find('.my-calls__tab--on').text()).toBe('我参与的')
+    expect(page.findAll('.tab-strip__tab').map((t) => t.text())).toEqual(['我参与的', '我发布的'])
+    expect(page.find('.tab-strip__tab--on').text()).toBe('我参与的')
     const card = page.findAll('.call-card')[0]!
     expect(card.find('.call-card__title').text()).toBe('《报名11》')
     expect(card.text()).toContain('横店')
@@ -79,11 +79,11 @@ describe('我的通告', () => {
     const page = await mountPage(MY_CALLS, {}, { server: server() })
     await page.reachBottom()
     expect(page.findAll('.call-card')).toHaveLength(4)
-    await page.findAll('.my-calls__tab')[1]!.trigger('click')
+    await page.findAll('.tab-strip__tab')[1]!.trigger('click')
     await page.flush()
-    expect(page.find('.my-calls__tab--on').text()).toBe('我发布的')
+    expect(page.find('.tab-strip__tab--on').text()).toBe('我发布的')
     expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['《发布11》', '《发布12》'])
-    await page.findAll('.my-calls__tab')[0]!.trigger('click')
+    await page.findAll('.tab-strip__tab')[0]!.trigger('click')
     await page.flush()
     expect(page.findAll('.call-card__title').map((t) => t.text())).toEqual(['《报名11》', '《报名12》'])
     expect(listRequests(page)).toEqual(['getSignUpRoleList:1', 'getSignUpRoleList:2', 'projectList:1', 'getSignUpRoleList:1'])
@@ -126,7 +126,7 @@ describe('我的通告', () => {
       {},
       { server: { ...server(), projectList: { code: 1, msg: '', data: { data: calls, last_page: 1 } } } },
     )
-    await page.findAll('.my-calls__tab')[1]!.trigger('click')
+    await page.findAll('.tab-strip__tab')[1]!.trigger('click')
     await page.flush()
     const notes = page.findAll('.own-call').map((card) => card.findAll('.call-review__note').map((n) => n.text()))
     expect(notes).toEqual([['未通过原因：海报不清晰'], ['修改审核中，通过前显示原内容'], ['修改未通过：片酬信息有误'], []])
@@ -153,7 +153,7 @@ describe('我的通告', () => {
 
   it('opens an own call with from=C and its editor with 修改', async () => {
     const page = await mountPage(MY_CALLS, {}, { server: server(), stubNavigation: true })
-    await page.findAll('.my-calls__tab')[1]!.trigger('click')
+    await page.findAll('.tab-strip__tab')[1]!.trigger('click')
     await page.flush()
     const card = page.findAll('.own-call')[0]!
     expect(card.find('.call-card__tag').text()).toBe('审核中')
@@ -168,7 +168,7 @@ describe('我的通告', () => {
   describe('删除', () => {
     async function ownTab(delProject: unknown) {
       const page = await mountPage(MY_CALLS, {}, { server: { ...server(), delProject } })
-      await page.findAll('.my-calls__tab')[1]!.trigger('click')
+      await page.findAll('.tab-strip__tab')[1]!.trigger('click')
       await page.flush()
       await page.reachBottom()
       return page

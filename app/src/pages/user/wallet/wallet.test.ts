@@ -199,7 +199,7 @@ describe('个人账户', () => {
     expect(text(page, '.user-wallet__money')).toBe('100.00')
     expect(text(page, '.user-wallet__available')).toBe('70.00')
     expect(text(page, '.user-wallet__frozen')).toBe('30.00')
-    expect(text(page, '.user-wallet__tab--on')).toBe('佣金明细')
+    expect(text(page, '.tab-strip__tab--on')).toBe('佣金明细')
     const row = page.findAll('.user-wallet__row')[0]!
     expect(row.text()).toContain('《青春之歌》佣金11')
     expect(row.find('.log-row__time').text()).toBe('2024-03-05 16:30:09')
@@ -226,7 +226,7 @@ describe('个人账户', () => {
     await page.reachBottom()
     expect(page.findAll('.user-wallet__row')).toHaveLength(4)
     expect(text(page, '.list-status')).toBe('没有更多了')
-    await page.findAll('.user-wallet__tab')[1]!.trigger('click')
+    await page.findAll('.tab-strip__tab')[1]!.trigger('click')
     await page.flush()
     const rows = page.findAll('.user-wallet__row')
     expect(rows).toHaveLength(2)
@@ -242,10 +242,10 @@ describe('个人账户', () => {
 
   it('goes back to "佣金明细" at page 1 and fresh figures on every show', async () => {
     const page = await mountPage(PERSONAL, {}, { server: server() })
-    await page.findAll('.user-wallet__tab')[1]!.trigger('click')
+    await page.findAll('.tab-strip__tab')[1]!.trigger('click')
     await page.flush()
     await page.show()
-    expect(text(page, '.user-wallet__tab--on')).toBe('佣金明细')
+    expect(text(page, '.tab-strip__tab--on')).toBe('佣金明细')
     expect(logRequests(page).slice(-1)).toEqual(['getUserMoneyLog:1'])
     expect(paths(page).filter((p) => p === 'index')).toHaveLength(2)
   })
