@@ -40,6 +40,12 @@ export type DirectoryRow = Pick<
   | 'group_id'
 >
 
+/** Where a page of a filtered library starts: its first performer's place in the order. */
+export interface DirectoryCursor {
+  id: number
+  salary_price: DirectoryRow['salary_price']
+}
+
 type Direction = 'asc' | 'desc'
 /** Newest first, or by pay; ties go the same way by id, so pages never repeat or skip a performer. */
 function orderOf(order: PerformerOrder): ['performers.salary_price' | 'performers.id', Direction][] {
@@ -49,6 +55,13 @@ function orderOf(order: PerformerOrder): ['performers.salary_price' | 'performer
     ['performers.salary_price', direction],
     ['performers.id', direction],
   ]
+}
+
+/** The performers from the cursor on, in the order's direction. */
+function fromCursor(eb: Where, order: PerformerOrder, from: DirectoryCursor): Expression<SqlBool> {
+  if (order === PERFORMER_ORDER.none) return eb('performers.id', '<=', from.id)
+  const op = order === PERFORMER_ORDER.payRising ? '>=' : '<='
+  return eb(eb.refTuple('performers.salary_price', 'performers.id'), op, eb.tuple(from.salary_price, from.id))
 }
 
 type Listed = SelectQueryBuilder<Database, 'performers', object>
@@ -61,9 +74,17 @@ type Where = ExpressionBuilder<Database, 'performers'>
 export class DirectoryRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async page(filter: DirectoryFilter, limit: number, offset: number): Promise<DirectoryRow[]> {
+  /** Moves whenever a write can move a performer to another page of a filtered library. */
+  async version(): Promise<number> {
+    const row = await this.db.selectFrom('feed_versions').select('version').where('name', '=', 'performers').executeTakeFirst()
+    return Number(row?.version ?? 0)
+  }
+
+  /** `limit` performers of the order from `from` (included; its start when null), the first `offset` left out. */
+  async page(filter: DirectoryFilter, limit: number, offset: number, from: DirectoryCursor | null = null): Promise<DirectoryRow[]> {
     // the page's ids come from the indexes alone; only those ten rows are read
     let ids = (await this.filtered(filter)).select('performers.id')
+    if (from) ids = ids.where((eb) => fromCursor(eb, filter.order, from))
     for (const [column, direction] of orderOf(filter.order)) ids = ids.orderBy(column, direction)
     let rows = this.db
       .selectFrom('performers')
@@ -85,6 +106,22 @@ export class DirectoryRepository {
       .where('performers.id', 'in', ids.limit(limit).offset(offset))
     for (const [column, direction] of orderOf(filter.order)) rows = rows.orderBy(column, direction)
     return rows.execute()
+  }
+
+  /** The first performer of every `every`th one in the order, read in one pass over the order's index. */
+  async starts(filter: DirectoryFilter, every: number): Promise<DirectoryCursor[]> {
+    const order = sql.join(orderOf(filter.order).map(([column, direction]) => sql`${sql.ref(column)} ${sql.raw(direction)}`))
+    const ranked = (await this.filtered(filter)).select([
+      'performers.id',
+      'performers.salary_price',
+      sql<number>`row_number() over (order by ${order})`.as('place'),
+    ])
+    return this.db
+      .selectFrom(ranked.as('ranked'))
+      .select(['ranked.id', 'ranked.salary_price'])
+      .where(sql<number>`(ranked.place - 1) % ${every}`, '=', 0)
+      .orderBy('ranked.place')
+      .execute()
   }
 
   async count(filter: DirectoryFilter): Promise<number> {

@@ -8,6 +8,7 @@ import type { PerformerOwner } from '../repositories/performer-details.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { Clock } from './clock.ts'
 import { FeedCache } from './feed-cache.ts'
+import { LibraryPages } from './library-pages.ts'
 import { bornBy, groupOf, performerCard, type ViewContext } from './performer-view.ts'
 
 export type LibraryQuery = Static<typeof getPerformerFields>
@@ -21,18 +22,21 @@ export class PerformerDirectoryService {
   // and requests that find a total missing at the same moment share one count
   private readonly totals = new FeedCache()
   private readonly counting = new Map<string, Promise<number>>()
+  private readonly pages: LibraryPages
 
   constructor(
     private readonly repos: Repositories,
     private readonly clock: Clock,
     private readonly config: Config,
-  ) {}
+  ) {
+    this.pages = new LibraryPages(repos.directory, PAGE_SIZE, 10)
+  }
 
   async library(viewerId: number | null, query: LibraryQuery): Promise<PagedList<Performer>> {
     const ctx: ViewContext = { now: this.clock.now(), timeZone: this.config.timeZone }
     const filter = libraryFilter(query, ctx)
     const [rows, total] = await Promise.all([
-      this.repos.directory.page(filter, PAGE_SIZE, (query.page - 1) * PAGE_SIZE),
+      this.pages.rows(filter, query.page),
       this.total(filter, ctx.now),
     ])
     const [owners, followed] = await Promise.all([
