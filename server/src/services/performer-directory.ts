@@ -35,10 +35,7 @@ export class PerformerDirectoryService {
   async library(viewerId: number | null, query: LibraryQuery): Promise<PagedList<Performer>> {
     const ctx: ViewContext = { now: this.clock.now(), timeZone: this.config.timeZone }
     const filter = libraryFilter(query, ctx)
-    const [rows, total] = await Promise.all([
-      this.pages.rows(filter, query.page),
-      this.total(filter, ctx.now),
-    ])
+    const [rows, total] = await Promise.all([this.pages.rows(filter, query.page), this.total(filter, ctx.now)])
     const [owners, followed] = await Promise.all([
       this.repos.performerDetails.owners(rows.map((r) => r.user_id)),
       viewerId === null
