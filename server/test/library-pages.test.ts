@@ -5,14 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import { CERTIFICATION_TYPE, PERFORMER_ORDER } from '@yueshi/contract'
 import type { Database } from '../src/db/types.ts'
-import { DirectoryRepository, type DirectoryFilter } from '../src/repositories/directory.ts'
+import { DirectoryRepository, type DirectoryFilter, type Range } from '../src/repositories/directory.ts'
 import { LibraryPages } from '../src/services/library-pages.ts'
 import { openTestDatabase } from './helpers.ts'
 
 const SIZE = 3
 const EVERY = 2
 const NOW = 1_767_225_600
-const OPEN = { min: null, max: null }
+const OPEN: Range = { min: null, max: null }
 
 let database: Awaited<ReturnType<typeof openTestDatabase>>
 let db: Kysely<Database>
@@ -54,7 +54,7 @@ async function addPerformer(height: number, pay: number): Promise<{ id: number; 
   return { id: row.id, user: user.id }
 }
 
-const filter = (order: DirectoryFilter['order'], height = OPEN): DirectoryFilter => ({
+const filter = (order: DirectoryFilter['order'], height: Range = OPEN): DirectoryFilter => ({
   height,
   weight: OPEN,
   birthday: OPEN,
