@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installHost } from '@/host'
@@ -53,6 +55,16 @@ describe('page registry', () => {
 
   it('looks a screen up under app/src/pages by its route', () => {
     expect(screenFile('/pages/user/wallet/index')).toBe('../pages/user/wallet/index.vue')
+  })
+
+  // the loaders are found by file name: a route named in PascalCase must be listed in the glob, or it shows the placeholder
+  it('finds the screen of every route that has its file', () => {
+    const written = PAGES.filter((p) => existsSync(fileURLToPath(new URL(screenFile(p.route), import.meta.url))))
+    expect(
+      written.filter((p) => !hasScreen(p.route)).map((p) => p.route),
+      'routes missing from the glob in pages.ts',
+    ).toEqual([])
+    expect(written.map((p) => p.route)).toContain('/pages/user/editPage/ListWorks')
   })
 })
 

@@ -121,7 +121,14 @@ export const SCREENS = {
 export type ScreenName = keyof typeof SCREENS
 
 type ScreenModule = { default: Component }
-const screens = import.meta.glob<ScreenModule>('../pages/**/*.vue')
+// Screens only: the parts beside a screen (PascalCase, like FeedPage.vue) never open as a route, and a
+// loader for each would weigh on every first visit. The routes whose own names are PascalCase are listed.
+const screens = import.meta.glob<ScreenModule>([
+  '../pages/**/[a-z]*.vue',
+  '../pages/user/AboutUs/AboutUs*.vue',
+  '../pages/user/authenticate/IntegratedCertification.vue',
+  '../pages/user/editPage/{ImagePhoto,ListWorks,ParticipateWorks}.vue',
+])
 
 /** The file a route's screen lives in, as the glob keys it. */
 export function screenFile(route: string): string {

@@ -9,6 +9,9 @@ function platformOf(ua: string): string {
   return 'web'
 }
 
+/** WeChat's own browser, where share and payment go through its bridge. */
+export const inWechat = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent)
+
 /** The status bar over the page: the top safe area the style sheet exposes as --status-bar-height. */
 function measureStatusBar(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--status-bar-height'))

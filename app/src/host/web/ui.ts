@@ -1,10 +1,5 @@
 import type { UiService } from '../types'
-
-/** Loads a widget's module once, on its first use. */
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null
-  return () => (loaded ??= load())
-}
+import { lazy } from './lazy'
 
 // one chunk per widget: a screen loads the code and styles of the widgets it shows, no more;
 // the dialog is the app's own (see modal.ts)

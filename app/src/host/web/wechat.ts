@@ -1,6 +1,7 @@
 import { API_OK, DEV_PAY_CONFIRM_PATH, DEV_PAY_SIGN_TYPE } from '@yueshi/contract'
 import { API_BASE } from '@/app/settings'
 import type { HostFailure, NetworkService, ShareCard, UiService, WechatPayParams, WechatService } from '../types'
+import { inWechat } from './system'
 import type { ShareData } from './wechat-bridge'
 
 const failure = (reason: string): HostFailure => ({ errMsg: `requestPayment:fail ${reason}` })
@@ -16,8 +17,6 @@ async function payInDevelopment(params: WechatPayParams, ui: UiService, network:
   const body = reply.data as { code?: unknown } | null
   if (reply.statusCode !== 200 || Number(body?.code) !== API_OK) throw failure('not confirmed')
 }
-
-export const inWechat = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent)
 
 /** The absolute address a card's path opens in this app. */
 const shareLink = (path: string): string => new URL(`#${path}`, window.location.href).href
