@@ -8,12 +8,12 @@ import type { Plugin, Rollup } from 'vite'
 const HOME_FILE = '/src/pages/index/index.vue'
 const HOME_ROUTE = '/pages/index/index'
 
-function chunkOf(bundle: Rollup.OutputBundle, file: string): Rollup.OutputChunk | undefined {
+export function chunkOf(bundle: Rollup.OutputBundle, file: string): Rollup.OutputChunk | undefined {
   return Object.values(bundle).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.fileName === file)
 }
 
 /** The chunk's static imports, all the way down. */
-function importsOf(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, seen = new Set<string>()): Set<string> {
+export function importsOf(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, seen = new Set<string>()): Set<string> {
   for (const file of chunk.imports) {
     if (seen.has(file)) continue
     seen.add(file)
@@ -35,8 +35,9 @@ export function preloadHome(): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return
+        // the feed screen's module may share its chunk with the modules only it imports
         const home = Object.values(bundle).find(
-          (o): o is Rollup.OutputChunk => o.type === 'chunk' && (o.facadeModuleId ?? '').endsWith(HOME_FILE),
+          (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.moduleIds.some((id) => id.endsWith(HOME_FILE)),
         )
         if (!home) return
         // what the entry imports has its own links already

@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreenChunks } from './first-screen-chunk.ts'
+import { inlineEntryCss } from './inline-css.ts'
 import { precompress } from './precompress.ts'
 import { preloadHome } from './preload-home.ts'
 import { rpxPlugin } from './postcss-rpx.ts'
@@ -21,6 +23,7 @@ export default defineConfig({
     // the media base is a build setting, as in the app's own settings
     VitePWA(pwaOptions(process.env.VITE_MEDIA_BASE ?? '')),
     preloadHome(),
+    inlineEntryCss(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -34,5 +37,19 @@ export default defineConfig({
   },
   // every component is written with <script setup>: Vue's options API is left out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenChunks(
+            fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+            fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)),
+          ),
+        },
+      },
+    },
+  },
 })

@@ -11,12 +11,13 @@ import { askFirstFeedPage } from '@/pages/index/first-page'
 import './styles/global.css'
 
 const stack = createPageStack()
-installHost(createWebHost(stack, { shareCard: getApp().onShareAppMessage() }))
-
 const opening = addressRoute() || stack.entryRoute
-// Opened on the home feed, its first page is asked for while the feed's code loads. A page opened
-// below a shared link is not shown, so nothing is asked for it now.
-if (parseUrl(opening).route === stack.entryRoute) askFirstFeedPage()
+// Opened on the home feed, its code is asked for before anything else, and its first page as soon
+// as the host can send it. A page opened below a shared link is not shown, so nothing is asked for it now.
+const onHome = parseUrl(opening).route === stack.entryRoute
+if (onHome) void stack.pages[0]?.load().catch(() => undefined)
+installHost(createWebHost(stack, { shareCard: getApp().onShareAppMessage() }))
+if (onHome) askFirstFeedPage()
 
 const app = createApp(App, { stack })
 app.mount('#app')
