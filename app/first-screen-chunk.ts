@@ -20,8 +20,9 @@ function staticGraph(ctx: Context, from: string): Set<string> {
 }
 
 /**
- * Two groups: what the entry imports (kept as the entry's, first so that it keeps it), then what
- * `screenFile` imports besides (absolute paths, as the bundle names modules).
+ * Two groups, as absolute paths name modules in the bundle: what the entry imports goes to a "boot"
+ * chunk (the entry file stays a small door to it), and what `screenFile` imports besides to
+ * "first-screen". The boot group comes first, so the feed's never takes a module the entry needs.
  */
 export function firstScreenChunks(entryFile: string, screenFile: string): Group[] {
   let graphs: { entry: Set<string>; screen: Set<string> } | null = null
