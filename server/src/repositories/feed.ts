@@ -1,6 +1,7 @@
 import { sql, type AliasableExpression, type Compilable, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { REVIEW, type ProjectRow } from '../db/casting-tables.ts'
 import { dialectOf } from '../db/dialect.ts'
+import { precompiled } from '../db/precompiled.ts'
 import { sqliteReaderOf } from '../db/sqlite-reader.ts'
 import { ftsMatch, PROJECT_NAMES, textMatch } from '../db/text-search.ts'
 import type { Database } from '../db/types.ts'
@@ -40,10 +41,11 @@ export interface FeedCursor {
   id: number
 }
 
-/** How often writes have moved calls between pages (see migration 0019_feed_search). */
+/** How often writes have moved calls between pages (see migration 0019_feed_search), or changed what a page shows of them (0024_feed_shown). */
 export interface FeedVersions {
   calls: number
   activity: number
+  shown: number
 }
 
 export const FEED_COLUMNS = [
@@ -100,13 +102,18 @@ interface Part {
 const DAY_S = 86_400
 
 export class FeedRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // asked on every feed request
+  private readonly allVersions
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.allVersions = precompiled(db, () => db.selectFrom('feed_versions').select(['name', 'version']))
+  }
 
   /** Read before the rows whose places they vouch for. */
   async versions(): Promise<FeedVersions> {
-    const rows = await this.db.selectFrom('feed_versions').select(['name', 'version']).execute()
+    const rows = await this.allVersions()
     const of = (name: string) => Number(rows.find((r) => r.name === name)?.version ?? 0)
-    return { calls: of('calls'), activity: of('activity') }
+    return { calls: of('calls'), activity: of('activity'), shown: of('shown') }
   }
 
   /** Up to `limit` rows from `from` (included; the feed's start when null), the first `skip` of them left out. */

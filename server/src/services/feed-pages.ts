@@ -59,12 +59,20 @@ export class FeedPages {
 
   /** How many calls the feed holds, counted once per change whatever the number of requests asking. */
   async total(filter: FeedFilter, versions: FeedVersions): Promise<number> {
+    return (await this.counted(filter, versions)).value
+  }
+
+  /**
+   * The total and the first moment a call it counts closes: till then no page of the feed moves
+   * but by a write (which moves the versions).
+   */
+  async counted(filter: FeedFilter, versions: FeedVersions): Promise<{ value: number; validUntil: number }> {
     const open = filter.tab !== 'newest'
     const key = `${open ? 'open' : 'all'}|${filter.likeName}`
     const kept = this.totals.get(key)
-    if (kept && kept.version === versions.calls && filter.now < kept.validUntil) return kept.value
+    if (kept && kept.version === versions.calls && filter.now < kept.validUntil) return kept
     const pending = this.counting.get(key)
-    if (pending) return (await pending).value
+    if (pending) return pending
     const counting = (async (): Promise<Total> => {
       const counted: CountedTotal = filter.likeName
         ? await this.repo.searchTotal(open, filter.now, filter.likeName)
@@ -75,7 +83,7 @@ export class FeedPages {
     try {
       const total = await counting
       remember(this.totals, key, total)
-      return total.value
+      return total
     } finally {
       this.counting.delete(key)
     }
@@ -128,4 +136,40 @@ function feedKey(filter: FeedFilter): string {
 function remember<T>(map: Map<string, T>, key: string, value: T): void {
   if (map.size >= MAX_FEEDS && !map.has(key)) map.clear()
   map.set(key, value)
+}
+
+interface KeptReply<T> {
+  stamp: string
+  validUntil: number
+  reply: Promise<T>
+}
+
+/**
+ * Feed pages as served. A page holds nothing of its viewer's own (a performer's own order is
+ * never kept), so it is the same for everyone until a write moves the versions or a call it
+ * counts closes: it is made once per change, not once per request, and requests that ask while
+ * it is being made wait for the same one.
+ */
+export class KeptReplies<T> {
+  private readonly kept = new Map<string, KeptReply<T>>()
+
+  async get(key: string, versions: FeedVersions, now: number, make: () => Promise<{ reply: T; validUntil: number }>): Promise<T> {
+    const stamp = `${versions.calls}.${versions.activity}.${versions.shown}`
+    const kept = this.kept.get(key)
+    if (kept && kept.stamp === stamp && now < kept.validUntil) return kept.reply
+    const entry: KeptReply<T> = {
+      stamp,
+      validUntil: Infinity,
+      reply: make().then((made) => {
+        entry.validUntil = made.validUntil
+        return made.reply
+      }),
+    }
+    // a failure is answered to the requests waiting for it and not kept
+    entry.reply.catch(() => {
+      if (this.kept.get(key) === entry) this.kept.delete(key)
+    })
+    remember(this.kept, key, entry)
+    return entry.reply
+  }
 }

@@ -10,13 +10,13 @@ import { fail } from '../lib/reply.ts'
 import { isSearchable, SEARCH_TOO_SHORT } from '../db/text-search.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { ProjectReviewRepository } from '../repositories/project-review.ts'
-import type { FeedFilter, FeedTab, PerformerFit } from '../repositories/feed.ts'
+import type { FeedFilter, FeedTab, FeedVersions, PerformerFit } from '../repositories/feed.ts'
 import { ACCEPTED_ROLE_GROUP } from '../repositories/labels.ts'
 import type { Actor } from '../repositories/audit.ts'
 import type { ReviewListFilter } from '../repositories/project-review.ts'
 import type { Outcome } from '../lib/outcome.ts'
 import type { Clock } from './clock.ts'
-import { FeedPages } from './feed-pages.ts'
+import { FeedPages, KeptReplies } from './feed-pages.ts'
 import { parseProjectForm, type ProjectForm, type ProjectFormBody } from './project-form.ts'
 import { reviewProject } from './project-review.ts'
 import {
@@ -45,6 +45,7 @@ export const MAX_FEED_PAGE = 1000
 
 export class ProjectsService {
   private readonly feedPages: FeedPages
+  private readonly feedReplies = new KeptReplies<PagedList<Project>>()
 
   constructor(
     private readonly repos: Repositories,
@@ -178,10 +179,22 @@ export class ProjectsService {
       filter = fit ? { ...filter, tab: 'fit', fit } : { ...filter, tab: 'active' }
     }
     const versions = await this.repos.feed.versions()
-    const [rows, total] = await Promise.all([this.feedPages.rows(filter, page, versions), this.feedPages.total(filter, versions)])
+    if (filter.tab === 'fit') return (await this.feedPage(filter, page, versions)).reply
+    return this.feedReplies.get(`${filter.tab}|${page}|${likeName}`, versions, now, () => this.feedPage(filter, page, versions))
+  }
+
+  private async feedPage(
+    filter: FeedFilter,
+    page: number,
+    versions: FeedVersions,
+  ): Promise<{ reply: PagedList<Project>; validUntil: number }> {
+    const [rows, total] = await Promise.all([this.feedPages.rows(filter, page, versions), this.feedPages.counted(filter, versions)])
     const publishers = new Map((await this.repos.projects.publishers(rows.map((r) => r.user_id))).map((p) => [p.id, p]))
-    const last = Math.min(lastPage(total, PAGE_SIZE), MAX_FEED_PAGE)
-    return { data: rows.map((row) => toFeedItem(row, publishers)), total, last_page: last }
+    const last = Math.min(lastPage(total.value, PAGE_SIZE), MAX_FEED_PAGE)
+    return {
+      reply: { data: rows.map((row) => toFeedItem(row, publishers)), total: total.value, last_page: last },
+      validUntil: total.validUntil,
+    }
   }
 
   async detail(viewerId: number | null, projectId: number): Promise<Project> {

@@ -14,6 +14,7 @@ import * as limits from './0018_limits.ts'
 import * as feedSearch from './0019_feed_search.ts'
 import * as operators from './0020_operators.ts'
 import * as wechat from './0023_wechat.ts'
+import * as feedShown from './0024_feed_shown.ts'
 import * as libraryVersions from './0026_library_versions.ts'
 
 // Applied in the order of their names; add new files at the end, never edit an applied one.
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '0019_feed_search': feedSearch,
   '0020_operators': operators,
   '0023_wechat': wechat,
+  '0024_feed_shown': feedShown,
   '0026_library_versions': libraryVersions,
 }
