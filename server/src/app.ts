@@ -160,7 +160,8 @@ function acceptEmptyJson(app: FastifyInstance): void {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
     return parseJson(req, typeof body === 'string' ? body : body.toString('utf8'), done)
   })
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {}
+    done()
   })
 }

@@ -29,6 +29,28 @@ describe('precompiled queries', () => {
     expect(await named('现代', 'performer')).toEqual([])
   })
 
+  it('never reads a write that an open transaction has not committed', async () => {
+    const { db } = opened
+    const title = precompiled(db, (id: number) => db.selectFrom('labels').select('title').where('id', '=', id))
+    let inside = () => {}
+    let release = () => {}
+    const started = new Promise<void>((resolve) => (inside = resolve))
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // the title changes and changes back inside one transaction: only a read inside it can see the first
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.updateTable('labels').set({ title: '未提交' }).where('id', '=', 902).execute()
+      inside()
+      await held
+      await trx.updateTable('labels').set({ title: '现代' }).where('id', '=', 902).execute()
+    })
+    await started
+    const read = title(902)
+    release()
+    await writing
+    expect(await read).toEqual([{ title: '现代' }])
+    expect(await title(902)).toEqual([{ title: '现代' }])
+  })
+
   it("refuses an argument that is not one of the query's values", async () => {
     const { db } = opened
     const all = precompiled(db, (_id: number) => db.selectFrom('labels').select('id'))

@@ -68,9 +68,30 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   // analysed on opening and again now and then (cheap when nothing changed).
   file.pragma('optimize=0x10002')
   setInterval(() => file.open && file.pragma('optimize'), STATISTICS_REFRESH_MS).unref()
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
+  const kept = keepingStatements(file)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: kept }) })
   if (target.sqliteFile !== ':memory:') sqliteFiles.set(db, target.sqliteFile)
+  directReaders.set(db, (text, parameters) => {
+    // inside a transaction the file would show writes not yet committed: Kysely's queue waits for its end
+    if (file.inTransaction) return undefined
+    const statement = kept.prepare(text)
+    return statement.reader ? (statement.all(parameters) as unknown[]) : undefined
+  })
   return db
+}
+
+/** Runs a query on the calling thread and gives its rows; undefined when it must take Kysely's way. */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined
+
+const directReaders = new WeakMap<object, DirectReader>()
+
+/**
+ * A SQLite database's reads at once, without Kysely's queue for its one connection: the driver
+ * answers on this thread either way, so outside a transaction the queue only adds waiting.
+ * Undefined for PostgreSQL.
+ */
+export function directReaderOf(db: object): DirectReader | undefined {
+  return directReaders.get(db)
 }
 
 const sqliteFiles = new WeakMap<Kysely<Database>, string>()

@@ -1,6 +1,7 @@
 // Queries that run on almost every request are built and compiled once and then run with new
 // values: for a lookup by key, Kysely's building and compiling take longer than the database's answer.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
+import { directReaderOf } from './dialect.ts'
 
 /** Stands in for one argument while the query is compiled. */
 class Slot {
@@ -16,9 +17,12 @@ export function precompiled<DB, Args extends unknown[], Row>(
   build: (...args: Args) => Compilable<Row>,
 ): (...args: Args) => Promise<Row[]> {
   let compiled: CompiledQuery<Row> | null = null
+  const direct = directReaderOf(db)
   return async (...args) => {
     compiled ??= compileWithSlots(build)
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p))
+    const rows = direct?.(compiled.sql, parameters)
+    if (rows) return rows as Row[]
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows
   }
 }

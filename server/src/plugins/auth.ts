@@ -55,8 +55,10 @@ export default fp(
       if (userId === null) throw new NotLoggedIn()
       return userId
     })
-    app.addHook('preValidation', async (request) => {
-      if (request.routeOptions.config.login) await app.requireUser(request)
+    // a callback hook: the routes without a login pass it without a promise
+    app.addHook('preValidation', (request, _reply, done) => {
+      if (!request.routeOptions.config.login) return done()
+      app.requireUser(request).then(() => done(), done)
     })
   },
   { name: 'auth', dependencies: ['core'] },

@@ -42,8 +42,12 @@ export function actorOf(request: FastifyRequest): Actor {
 
 export default fp(
   async (app) => {
-    app.addHook('preValidation', async (request) => {
-      if (!request.routeOptions.config.operator) return
+    // a callback hook: the phone app's operations pass it without a promise
+    app.addHook('preValidation', (request, _reply, done) => {
+      if (!request.routeOptions.config.operator) return done()
+      checkOperator(request).then(() => done(), done)
+    })
+    async function checkOperator(request: FastifyRequest): Promise<void> {
       const token = sessionCookieOf(request)
       const operator = await app.services.operators.operatorOf(token)
       if (!operator) throw new NotLoggedIn()
@@ -52,7 +56,7 @@ export default fp(
         if (typeof sent !== 'string' || !csrfMatches(token, sent)) throw new Forbidden()
       }
       request.operator = { ...operator, token }
-    })
+    }
   },
   { name: 'operator-auth', dependencies: ['core'] },
 )

@@ -9,13 +9,18 @@ export class SessionsRepository {
   constructor(private readonly db: Kysely<Database>) {
     this.liveSessionUser = precompiled(db, (tokenHash: string, now: number) =>
       db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        // the user's whole record: most operations with a login read it next
-        .selectAll('users')
-        .where('sessions.token_hash', '=', tokenHash)
-        .where('sessions.expires_at', '>', now)
-        .where('users.deleted_at', 'is', null),
+        // the user's whole record: most operations with a login read it next; asked by the
+        // session's key first, which SQLite's planner does not do for a join of the two
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('sessions')
+            .select('sessions.user_id')
+            .where('sessions.token_hash', '=', tokenHash)
+            .where('sessions.expires_at', '>', now),
+        )
+        .where('deleted_at', 'is', null),
     )
   }
 

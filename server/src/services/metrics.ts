@@ -18,7 +18,8 @@ export type MetricsSnapshot = Family[]
 /** Seconds; a request slower than 10 s lands in +Inf. */
 const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
 
-const keyOf = (labels: Labels) => JSON.stringify(Object.entries(labels).sort(([a], [b]) => a.localeCompare(b)))
+// asked twice a request: names compared as code points, not by the locale's collation
+const keyOf = (labels: Labels) => JSON.stringify(Object.entries(labels).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
 
 class Counter {
   private readonly series = new Map<string, Sample>()
