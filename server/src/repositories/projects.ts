@@ -51,12 +51,22 @@ class Repeated extends Error {}
 export class ProjectsRepository {
   // one call's details: the call, its roles, its publisher
   private readonly liveCall
+  private readonly liveCallShown
   private readonly liveRolesOfCall
   private readonly publisherOf
 
   constructor(private readonly db: Kysely<Database>) {
     this.liveCall = precompiled(db, (id: number) =>
       db.selectFrom('projects').selectAll().where('id', '=', id).where('deleted_at', 'is', null),
+    )
+    this.liveCallShown = precompiled(db, (id: number) =>
+      db
+        .selectFrom('projects')
+        .leftJoin('users', 'users.id', 'projects.user_id')
+        .selectAll('projects')
+        .select(['users.id as publisher_id', 'users.avatar as publisher_avatar', 'users.nickname as publisher_nickname'])
+        .where('projects.id', '=', id)
+        .where('projects.deleted_at', 'is', null),
     )
     this.liveRolesOfCall = precompiled(db, (projectId: number) => liveRoles(db, [projectId]))
     this.publisherOf = precompiled(db, (userId: number) => publishersQuery(db, [userId]))
@@ -99,6 +109,17 @@ export class ProjectsRepository {
   async findLive(id: number): Promise<ProjectRow | undefined> {
     const [row] = await this.liveCall(id)
     return row
+  }
+
+  /** A live call and its publisher, in one query. */
+  async findLiveWithPublisher(id: number): Promise<{ project: ProjectRow; publisher: Publisher | null } | undefined> {
+    const [row] = await this.liveCallShown(id)
+    if (!row) return undefined
+    const { publisher_id, publisher_avatar, publisher_nickname, ...project } = row
+    return {
+      project,
+      publisher: publisher_id === null ? null : { id: publisher_id, avatar: publisher_avatar ?? '', nickname: publisher_nickname ?? '' },
+    }
   }
 
   /** The live roles of some calls, in the publisher's order. */

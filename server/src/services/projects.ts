@@ -42,6 +42,7 @@ const YEAR_S = 365.2425 * 86400
 export const REVIEW_REASON_MAX = 255
 /** Deepest feed page served: 10,000 calls, more than anyone scrolls; a search narrows it. */
 export const MAX_FEED_PAGE = 1000
+const CALL_GONE = '通告不存在或已下架'
 
 export class ProjectsService {
   private readonly feedPages: FeedPages
@@ -198,17 +199,20 @@ export class ProjectsService {
   }
 
   async detail(viewerId: number | null, projectId: number): Promise<Project> {
-    const project = await this.visibleProject(viewerId, projectId)
-    const now = this.clock.now()
-    const [roles, publishers, viewer, ownStatus, collected] = await Promise.all([
+    // the roles are asked beside the call (one round trip), and not shown if the call is not
+    const [found, roles] = await Promise.all([
+      this.repos.projects.findLiveWithPublisher(projectId),
       this.repos.projects.rolesOf([projectId]),
-      this.repos.projects.publishers([project.user_id]),
+    ])
+    if (!found || !isVisibleTo(found.project, viewerId)) fail(CALL_GONE)
+    const { project, publisher } = found
+    const now = this.clock.now()
+    const [viewer, ownStatus, collected] = await Promise.all([
       this.viewerOf(viewerId),
       viewerId === null ? undefined : this.repos.signUps.ownStatus(projectId, viewerId),
       viewerId === null ? false : this.repos.collections.has(viewerId, projectId),
     ])
     const block = signUpBlock(project, viewer, ownStatus, now)
-    const publisher = publishers[0]
     const [edit] = viewerId === project.user_id ? await this.repos.projectReview.editsOf([projectId]) : []
     return {
       ...toProject(project, this.config.timeZone, now),
@@ -324,7 +328,7 @@ export class ProjectsService {
   /** Others see only approved calls; the publisher also sees their own under review. */
   private async visibleProject(viewerId: number | null, projectId: number): Promise<ProjectRow> {
     const project = await this.repos.projects.findLive(projectId)
-    if (!project || !isVisibleTo(project, viewerId)) fail('通告不存在或已下架')
+    if (!project || !isVisibleTo(project, viewerId)) fail(CALL_GONE)
     return project
   }
 
