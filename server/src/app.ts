@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyCompress from '@fastify/compress'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { FINITE_KEYWORD } from '@yueshi/contract/schemas'
 import type { Kysely } from 'kysely'
@@ -85,9 +84,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(securityPlugin, { config })
   // replies of some size are compressed (built files come compressed already, pictures and videos are left alone)
   await app.register(fastifyCompress, { threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: Math.max(config.imageMaxBytes, config.videoMaxBytes), files: 1, fields: 10, fieldSize: 4096 },
-  })
   // sendFile for media and the app's index.html; nothing is served from here by itself
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false })
 

@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH } from '@yueshi/contract'
 import { noFields } from '@yueshi/contract/schemas'
@@ -15,6 +16,11 @@ async function firstPart(req: FastifyRequest): Promise<UploadPart | undefined> {
 }
 
 const commonRoutes: FastifyPluginAsync = async (app) => {
+  // here only: its hooks would otherwise run on every request of every route
+  const { imageMaxBytes, videoMaxBytes } = app.config
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: Math.max(imageMaxBytes, videoMaxBytes), files: 1, fields: 10, fieldSize: 4096 },
+  })
   // multipart, so no body schema: the upload service checks the one part it reads
   app.post(UPLOAD_PATH, { config: LOGIN, schema: { querystring: noFields } }, async (req) => {
     const userId = await app.requireUser(req)

@@ -6,9 +6,19 @@ import { dialectOf } from '../dialect.ts'
 // picture), so a process may keep a page it has served while the versions stand. On PostgreSQL the
 // version moves at commit (a deferred trigger): every writer then takes the row last and no two
 // can deadlock on it and the rows 'calls' and 'activity'.
-const SHOWN = 'user_id, project_label, poster, address, createtime, power_on_time, log_count, role_count'
-const PUBLISHER = 'avatar, nickname'
+const SHOWN = ['user_id', 'project_label', 'poster', 'address', 'createtime', 'power_on_time', 'log_count', 'role_count']
+const PUBLISHER = ['avatar', 'nickname']
 const BUMP = `UPDATE feed_versions SET version = version + 1 WHERE name = 'shown';`
+
+/** The trigger's event and its test that one of the columns really changed. */
+function changeOf(columns: string[], distinct: string): { of: string; when: string } {
+  return { of: columns.join(', '), when: columns.map((c) => `OLD.${c} ${distinct} NEW.${c}`).join(' OR ') }
+}
+
+const TRIGGERS: [name: string, table: string, columns: string[]][] = [
+  ['projects_shown', 'projects', SHOWN],
+  ['users_shown', 'users', PUBLISHER],
+]
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`INSERT INTO feed_versions (name, version) VALUES ('shown', 0)`.execute(db)
@@ -18,13 +28,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         ${sql.raw(BUMP)}
         RETURN NULL;
       END $$`.execute(db)
-    await sql`CREATE CONSTRAINT TRIGGER projects_shown AFTER UPDATE OF ${sql.raw(SHOWN)} ON projects
-      DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION feed_shown()`.execute(db)
-    await sql`CREATE CONSTRAINT TRIGGER users_shown AFTER UPDATE OF ${sql.raw(PUBLISHER)} ON users
-      DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION feed_shown()`.execute(db)
+    for (const [name, table, columns] of TRIGGERS) {
+      const { of, when } = changeOf(columns, 'IS DISTINCT FROM')
+      await sql`CREATE CONSTRAINT TRIGGER ${sql.raw(name)} AFTER UPDATE OF ${sql.raw(of)} ON ${sql.raw(table)}
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (${sql.raw(when)}) EXECUTE FUNCTION feed_shown()`.execute(db)
+    }
   } else {
-    await sql`CREATE TRIGGER projects_shown AFTER UPDATE OF ${sql.raw(SHOWN)} ON projects BEGIN ${sql.raw(BUMP)} END`.execute(db)
-    await sql`CREATE TRIGGER users_shown AFTER UPDATE OF ${sql.raw(PUBLISHER)} ON users BEGIN ${sql.raw(BUMP)} END`.execute(db)
+    for (const [name, table, columns] of TRIGGERS) {
+      const { of, when } = changeOf(columns, 'IS NOT')
+      await sql`CREATE TRIGGER ${sql.raw(name)} AFTER UPDATE OF ${sql.raw(of)} ON ${sql.raw(table)}
+        WHEN ${sql.raw(when)} BEGIN ${sql.raw(BUMP)} END`.execute(db)
+    }
   }
 }
 
