@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompiled } from '../src/db/precompiled.ts'
 import { openTestDatabase } from './helpers.ts'
@@ -49,6 +50,15 @@ describe('precompiled queries', () => {
     await writing
     expect(await read).toEqual([{ title: '现代' }])
     expect(await title(902)).toEqual([{ title: '现代' }])
+  })
+
+  it('reads the new columns once a table changes under a statement it has kept', async () => {
+    const { db } = opened
+    const label = precompiled(db, (id: number) => db.selectFrom('labels').selectAll().where('id', '=', id))
+    expect(await label(901)).toEqual([expect.not.objectContaining({ note: expect.anything() })])
+    await sql`ALTER TABLE labels ADD COLUMN note varchar(8) NOT NULL DEFAULT '新列'`.execute(db)
+    expect(await label(901)).toEqual([expect.objectContaining({ id: 901, note: '新列' })])
+    expect(await label(902)).toEqual([expect.objectContaining({ id: 902, note: '新列' })])
   })
 
   it("refuses an argument that is not one of the query's values", async () => {

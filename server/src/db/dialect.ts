@@ -1,4 +1,5 @@
 // Every difference between SQLite and PostgreSQL that the code relies on lives here.
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -54,6 +55,7 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
     })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     pools.set(db, pool)
+    directReaders.set(db, preparedReader(pool))
     return db
   }
   if (target.sqliteFile !== ':memory:') mkdirSync(dirname(target.sqliteFile), { recursive: true })
@@ -80,15 +82,44 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   return db
 }
 
-/** Runs a query on the calling thread and gives its rows; undefined when it must take Kysely's way. */
-export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined
+/** Runs a read and gives its rows (at once on SQLite); undefined when it must take Kysely's way. */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined
 
 const directReaders = new WeakMap<object, DirectReader>()
 
+// "cached plan must not change result type": a table's columns changed under a prepared statement
+const PLAN_CHANGED = '0A000'
+
 /**
- * A SQLite database's reads at once, without Kysely's queue for its one connection: the driver
- * answers on this thread either way, so outside a transaction the queue only adds waiting.
- * Undefined for PostgreSQL.
+ * What Kysely's driver does for a query outside a transaction (a pooled connection for it alone),
+ * as a named statement: each connection parses and plans it once, not on every request. When a
+ * migration changes a table under it, the statements are prepared again under new names.
+ */
+function preparedReader(pool: pg.Pool): DirectReader {
+  const names = new Map<string, string>()
+  let generation = 0
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (!name) names.set(text, (name = `kept_${generation}_${createHash('sha1').update(text).digest('hex').slice(0, 16)}`))
+    return name
+  }
+  return async (text, parameters) => {
+    const values = [...parameters]
+    try {
+      return (await pool.query({ name: nameOf(text), text, values })).rows
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === PLAN_CHANGED)) throw error
+      generation += 1
+      names.clear()
+      return (await pool.query({ name: nameOf(text), text, values })).rows
+    }
+  }
+}
+
+/**
+ * A database's reads without Kysely's machinery, for the few asked on almost every request. On
+ * SQLite they run at once, without the queue for its one connection: the driver answers on this
+ * thread either way, so outside a transaction the queue only adds waiting.
  */
 export function directReaderOf(db: object): DirectReader | undefined {
   return directReaders.get(db)

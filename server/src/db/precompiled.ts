@@ -22,7 +22,7 @@ export function precompiled<DB, Args extends unknown[], Row>(
     compiled ??= compileWithSlots(build)
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p))
     const rows = direct?.(compiled.sql, parameters)
-    if (rows) return rows as Row[]
+    if (rows) return (await rows) as Row[]
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows
   }
 }
