@@ -31,7 +31,7 @@ const HOUR_S = 3600
 const KEPT_HOURS = 20_000
 // Asking Intl costs microseconds and a reply writes several times, so each hour's offset from UTC
 // is asked once; null marks an hour in which the offset changes (those times are asked one by one).
-const offsets = new Map<string, number | null>()
+const offsets = new Map<string, Map<number, number | null>>()
 
 function offsetAt(seconds: number, timeZone: string): number {
   const p = localParts(seconds, timeZone)
@@ -40,13 +40,14 @@ function offsetAt(seconds: number, timeZone: string): number {
 
 function hourOffset(seconds: number, timeZone: string): number | null {
   const hour = Math.floor(seconds / HOUR_S)
-  const key = `${timeZone} ${hour}`
-  let offset = offsets.get(key)
+  let zone = offsets.get(timeZone)
+  if (!zone) offsets.set(timeZone, (zone = new Map()))
+  let offset = zone.get(hour)
   if (offset === undefined) {
     const start = offsetAt(hour * HOUR_S, timeZone)
     offset = start === offsetAt(hour * HOUR_S + HOUR_S - 1, timeZone) ? start : null
-    if (offsets.size >= KEPT_HOURS) offsets.clear()
-    offsets.set(key, offset)
+    if (zone.size >= KEPT_HOURS) zone.clear()
+    zone.set(hour, offset)
   }
   return offset
 }
