@@ -18,8 +18,14 @@ export type MetricsSnapshot = Family[]
 /** Seconds; a request slower than 10 s lands in +Inf. */
 const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
 
-// asked twice a request: names compared as code points, not by the locale's collation
-const keyOf = (labels: Labels) => JSON.stringify(Object.entries(labels).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+// asked twice a request: the names in code point order, each with its value, in one string
+function keyOf(labels: Labels): string {
+  const names = Object.keys(labels)
+  if (names.length > 1) names.sort()
+  let key = ''
+  for (const name of names) key += `${name}\u0000${labels[name]}\u0001`
+  return key
+}
 
 class Counter {
   private readonly series = new Map<string, Sample>()
@@ -50,9 +56,7 @@ class Histogram {
   observe(labels: Labels, value: number): void {
     const key = keyOf(labels)
     const entry = this.series.get(key) ?? { labels, counts: LATENCY_BUCKETS.map(() => 0), sum: 0, count: 0 }
-    LATENCY_BUCKETS.forEach((bound, i) => {
-      if (value <= bound) entry.counts[i] += 1
-    })
+    for (let i = 0; i < LATENCY_BUCKETS.length; i++) if (value <= LATENCY_BUCKETS[i]) entry.counts[i] += 1
     entry.sum += value
     entry.count += 1
     this.series.set(key, entry)
