@@ -1,4 +1,4 @@
-// A feed page is made once and served again while nothing it shows has changed: any change,
+// A feed page is made once and served again while nothing it shows has changed. Each change,
 // made by another instance on the same database, is seen at once, and no viewer's own order
 // reaches anyone else.
 import { join } from 'node:path'

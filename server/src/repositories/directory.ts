@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { PERFORMER_ORDER, type PerformerOrder } from '@yueshi/contract'
 import { containsText, dialectOf } from '../db/dialect.ts'
+import { precompiled } from '../db/precompiled.ts'
 import { isSearchable, PERFORMER_NAMES, ROLES_PLAYED, textMatch } from '../db/text-search.ts'
 import type { PerformerRow } from '../db/casting-tables.ts'
 import type { Database } from '../db/types.ts'
@@ -72,11 +73,16 @@ type Where = ExpressionBuilder<Database, 'performers'>
  * the filters need; the database keeps `listed`), with every filter applied in SQL.
  */
 export class DirectoryRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // asked on every deep page
+  private readonly libraryVersion
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.libraryVersion = precompiled(db, () => db.selectFrom('feed_versions').select('version').where('name', '=', 'performers'))
+  }
 
   /** Moves whenever a write can move a performer to another page of a filtered library. */
   async version(): Promise<number> {
-    const row = await this.db.selectFrom('feed_versions').select('version').where('name', '=', 'performers').executeTakeFirst()
+    const [row] = await this.libraryVersion()
     return Number(row?.version ?? 0)
   }
 

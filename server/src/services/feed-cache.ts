@@ -1,6 +1,8 @@
 // Totals kept for a few seconds, for a list whose count costs more than its page (the artist
 // library) and whose writes do not tell it when the count moves.
 
+import { keep } from '../lib/kept.ts'
+
 export const FEED_CACHE_TTL_S = 10
 const MAX_ENTRIES = 20_000
 
@@ -18,7 +20,6 @@ export class FeedCache {
   }
 
   rememberTotal(key: string, total: number, now: number): void {
-    if (this.totals.size >= MAX_ENTRIES) this.totals.clear()
-    this.totals.set(key, { value: total, expires: now + FEED_CACHE_TTL_S })
+    keep(this.totals, key, { value: total, expires: now + FEED_CACHE_TTL_S }, MAX_ENTRIES)
   }
 }

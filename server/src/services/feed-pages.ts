@@ -4,6 +4,7 @@
 // as deep as someone has asked), and reads a page from the start before it. Those starts hold
 // while the database's feed versions have not moved and no walked call has closed; the totals
 // the same way. Nothing here can be stale: a write in any process moves the versions it reads.
+import { keep } from '../lib/kept.ts'
 import type { CountedTotal, FeedCursor, FeedFilter, FeedRepository, FeedRow, FeedVersions, WalkedRow } from '../repositories/feed.ts'
 
 export interface FeedPagesOptions {
@@ -82,7 +83,7 @@ export class FeedPages {
     this.counting.set(key, counting)
     try {
       const total = await counting
-      remember(this.totals, key, total)
+      keep(this.totals, key, total, MAX_FEEDS)
       return total
     } finally {
       this.counting.delete(key)
@@ -97,7 +98,7 @@ export class FeedPages {
     let kept = this.starts.get(key)
     if (!kept || kept.version !== version || filter.now >= kept.validUntil) {
       kept = { version, validUntil: Infinity, starts: [null], ended: false }
-      remember(this.starts, key, kept)
+      keep(this.starts, key, kept, MAX_FEEDS)
     }
     while (index >= kept.starts.length && !kept.ended) {
       kept.walking ??= this.walk(filter, kept).finally(() => {
@@ -133,11 +134,6 @@ function feedKey(filter: FeedFilter): string {
   return `${filter.tab}|${filter.likeName}|${fit}`
 }
 
-function remember<T>(map: Map<string, T>, key: string, value: T): void {
-  if (map.size >= MAX_FEEDS && !map.has(key)) map.clear()
-  map.set(key, value)
-}
-
 interface KeptReply<T> {
   stamp: string
   validUntil: number
@@ -169,7 +165,7 @@ export class KeptReplies<T> {
     entry.reply.catch(() => {
       if (this.kept.get(key) === entry) this.kept.delete(key)
     })
-    remember(this.kept, key, entry)
+    keep(this.kept, key, entry, MAX_FEEDS)
     return entry.reply
   }
 }

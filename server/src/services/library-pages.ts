@@ -3,6 +3,7 @@
 // every tenth page starts (found in one pass over the order's index) and reads a page from the
 // start before it. Those starts hold while the library's version has not moved, and a write in
 // any process moves it. A search narrows the library enough to be read from its start.
+import { keep } from '../lib/kept.ts'
 import type { DirectoryCursor, DirectoryFilter, DirectoryRepository, DirectoryRow } from '../repositories/directory.ts'
 
 interface Kept {
@@ -43,8 +44,7 @@ export class LibraryPages {
     entry.starts.catch(() => {
       if (this.kept.get(key) === entry) this.kept.delete(key)
     })
-    if (this.kept.size >= MAX_FILTERS) this.kept.clear()
-    this.kept.set(key, entry)
+    keep(this.kept, key, entry, MAX_FILTERS)
     return entry.starts
   }
 }
