@@ -10,10 +10,10 @@ describe('path settings', () => {
 
   // `npm start` and `npm run admin` run in the repository, `npm run dev` in server/, an operator anywhere
   it.each([
-    { from: 'the repository', dir: () => REPO_ROOT },
-    { from: 'server/', dir: () => join(REPO_ROOT, 'server') },
-    { from: 'another folder', dir: () => mkdtempSync(join(tmpdir(), 'yueshi-cwd-')) },
-  ])('reach the same files when started from $from', ({ dir }) => {
+    { from: 'the repository', dir: () => REPO_ROOT, made: false },
+    { from: 'server/', dir: () => join(REPO_ROOT, 'server'), made: false },
+    { from: 'another folder', dir: () => mkdtempSync(join(tmpdir(), 'yueshi-cwd-')), made: true },
+  ])('reach the same files when started from $from', ({ dir, made }) => {
     const where = dir()
     process.chdir(where)
     try {
@@ -25,7 +25,8 @@ describe('path settings', () => {
       expect(loadConfig({}).dataDir).toBe(join(REPO_ROOT, 'data'))
     } finally {
       process.chdir(started)
-      if (where.startsWith(tmpdir())) rmSync(where, { recursive: true, force: true })
+      // only the folder this test made: a checkout may itself live in the temporary folder
+      if (made) rmSync(where, { recursive: true, force: true })
     }
   })
 
